@@ -1,0 +1,2 @@
+// Local conferencing server entry point.
+console.log('devserver: not yet implemented');

@@ -1,0 +1,25 @@
+// Makes sure a Chromium is available for the browser tests, installing Debian's package when possible.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+if (findChromium()) process.exit(0);
+
+const isRoot = process.getuid?.() === 0;
+const hasApt = existsSync('/usr/bin/apt-get');
+if (process.env.CHROMIUM_PATH || !isRoot || !hasApt) {
+  console.error(
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable.`
+      : 'Chromium was not found on PATH. Install it (for example: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+console.log('Chromium not found: installing it with apt-get ...');
+execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+  stdio: 'inherit',
+});
+if (!findChromium()) {
+  console.error('Chromium is still missing after apt-get install chromium.');
+  process.exit(1);
+}

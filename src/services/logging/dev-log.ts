@@ -1,0 +1,54 @@
+/**
+ * The developer log: timestamped, sequence-numbered lines that debugging tools read.
+ * In development builds lines are mirrored to the browser's debug console.
+ */
+export interface DevLogLine {
+  readonly seq: number;
+  readonly time: number;
+  readonly tag: string;
+  readonly message: string;
+  readonly level: 'info' | 'warn' | 'error' | 'debug';
+}
+
+type Sink = (line: DevLogLine) => void;
+
+const MAX_LINES = 2000;
+
+class DevLog {
+  private seq = 0;
+  private readonly lines: DevLogLine[] = [];
+  private readonly sinks = new Set<Sink>();
+
+  write(tag: string, message: string, level: DevLogLine['level'] = 'info'): void {
+    const line: DevLogLine = { seq: this.seq++, time: Date.now(), tag, message, level };
+    this.lines.push(line);
+    if (this.lines.length > MAX_LINES) this.lines.shift();
+    for (const sink of this.sinks) {
+      try {
+        sink(line);
+      } catch {
+        // a failing sink never breaks logging
+      }
+    }
+  }
+
+  /** The most recent lines, oldest first (tests and the diagnostics view read these). */
+  recent(): readonly DevLogLine[] {
+    return this.lines;
+  }
+
+  addSink(sink: Sink): () => void {
+    this.sinks.add(sink);
+    return () => this.sinks.delete(sink);
+  }
+
+  clear(): void {
+    this.lines.length = 0;
+  }
+}
+
+export const devLog = new DevLog();
+
+if (typeof import.meta !== 'undefined' && (import.meta as any).env?.DEV && typeof console !== 'undefined') {
+  devLog.addSink((l) => console.debug(`[${l.tag}] ${l.message}`));
+}

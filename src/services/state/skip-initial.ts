@@ -1,0 +1,13 @@
+import type { Cubit } from './cubit';
+
+/** Runs `listener` for every later state of `holder`, but not for the one it holds now. */
+export function listenToChanges<S>(holder: Cubit<S>, listener: (state: S) => void): () => void {
+  let first = true;
+  return holder.subscribe((s) => {
+    if (first) {
+      first = false;
+      return;
+    }
+    listener(s);
+  });
+}
