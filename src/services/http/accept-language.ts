@@ -1,0 +1,10 @@
+/** The language the HTTP layer and the signalling socket send as "Accept-Language" ("vi" until set). */
+let acceptLanguage = 'vi';
+
+export function setAcceptLang(language: string): void {
+  acceptLanguage = language;
+}
+
+export function getAcceptLang(): string {
+  return acceptLanguage;
+}
