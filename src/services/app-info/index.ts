@@ -1,0 +1,9 @@
+export {
+  createAppInfoService,
+  FakeAppInfoService,
+  NativeAppInfoService,
+  WebAppInfoService,
+  type AppInfoService,
+  type AppVersionInfo,
+} from './app-info-service';
+export { appVersionInfo, appVersionText, setAppVersionText, setAppInfoService } from './app-version';

@@ -1,0 +1,9 @@
+export {
+  backButtonService,
+  FakeBackButtonService,
+  NativeBackButtonService,
+  setBackButtonService,
+  WebBackButtonService,
+  type BackButtonService,
+  type BackHandler,
+} from './back-button-service';

@@ -1,0 +1,10 @@
+export {
+  createCameraListService,
+  FakeCameraListService,
+  lensDirectionOf,
+  MediaDevicesCameraListService,
+  type CameraDescription,
+  type CameraLensDirection,
+  type CameraListService,
+} from './camera-list-service';
+export { cameraList, setCameraList } from './camera-list';

@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from '../platform';
+
+/** The link the app was opened with. */
+export interface DeepLinkService {
+  /** The launch link's text, or null when the app was started without one. */
+  initialLink(): Promise<string | null>;
+}
+
+/** Android and iOS: the launch URL of the Capacitor app plugin. */
+export class NativeDeepLinkService implements DeepLinkService {
+  async initialLink(): Promise<string | null> {
+    const launch = await App.getLaunchUrl();
+    return launch?.url ? launch.url : null;
+  }
+}
+
+const MEETING_QUERY_KEYS = ['roomId', 'accessCode'];
+
+/**
+ * Browsers: the page's own address counts as the launch link when it names a meeting
+ * (a "/join/" path, or the query keys "roomId" or "accessCode").
+ */
+export class WebDeepLinkService implements DeepLinkService {
+  constructor(private readonly href: () => string = () => window.location.href) {}
+
+  async initialLink(): Promise<string | null> {
+    const href = this.href();
+    if (href.includes('/join/')) return href;
+    const query = href.includes('?') ? href.slice(href.indexOf('?') + 1).split('#')[0] : '';
+    const params = new URLSearchParams(query);
+    return MEETING_QUERY_KEYS.some((key) => params.has(key)) ? href : null;
+  }
+}
+
+export class FakeDeepLinkService implements DeepLinkService {
+  constructor(private readonly link: string | null | Error = null) {}
+  async initialLink(): Promise<string | null> {
+    if (this.link instanceof Error) throw this.link;
+    return this.link;
+  }
+}
+
+let shared: DeepLinkService | null = null;
+
+export function deepLinkService(): DeepLinkService {
+  shared ??= isNativePlatform() ? new NativeDeepLinkService() : new WebDeepLinkService();
+  return shared;
+}
+
+export function setDeepLinkService(service: DeepLinkService | null): void {
+  shared = service;
+}

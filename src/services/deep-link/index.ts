@@ -1,0 +1,8 @@
+export {
+  deepLinkService,
+  FakeDeepLinkService,
+  NativeDeepLinkService,
+  setDeepLinkService,
+  WebDeepLinkService,
+  type DeepLinkService,
+} from './deep-link-service';

@@ -1,0 +1,8 @@
+export {
+  CapacitorDeviceInfoService,
+  createDeviceInfoService,
+  FakeDeviceInfoService,
+  type DeviceInfo,
+  type DeviceInfoService,
+} from './device-info-service';
+export { DeviceInfoHolder } from './device-info-holder';

@@ -1,0 +1,9 @@
+export {
+  FakeKeyboardService,
+  hideKeyboard,
+  keyboardService,
+  NativeKeyboardService,
+  setKeyboardService,
+  WebKeyboardService,
+  type KeyboardService,
+} from './keyboard-service';

@@ -1,0 +1,93 @@
+import { Keyboard } from '@capacitor/keyboard';
+import { isNativePlatform } from '../platform';
+
+type HeightListener = (height: number) => void;
+
+/** The soft keyboard: its current height and a way to close it. */
+export interface KeyboardService {
+  /** Current height of the soft keyboard in CSS pixels (0 when closed). */
+  height(): number;
+  onHeightChange(listener: HeightListener): () => void;
+  /** Takes the focus away from the focused field, which closes the keyboard. */
+  hide(): void;
+}
+
+abstract class BaseKeyboardService implements KeyboardService {
+  protected current = 0;
+  private readonly listeners = new Set<HeightListener>();
+
+  height(): number {
+    return this.current;
+  }
+
+  onHeightChange(listener: HeightListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  hide(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  }
+
+  protected setHeight(height: number): void {
+    const next = Math.max(0, Math.round(height));
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of this.listeners) listener(next);
+  }
+}
+
+/** Android and iOS: the keyboard plugin's show and hide events. */
+export class NativeKeyboardService extends BaseKeyboardService {
+  constructor() {
+    super();
+    void Keyboard.addListener('keyboardWillShow', (info) => this.setHeight(info.keyboardHeight));
+    void Keyboard.addListener('keyboardWillHide', () => this.setHeight(0));
+  }
+
+  override hide(): void {
+    super.hide();
+    Keyboard.hide().catch(() => undefined);
+  }
+}
+
+/** Browsers: the part of the layout viewport that the visual viewport no longer covers. */
+export class WebKeyboardService extends BaseKeyboardService {
+  constructor() {
+    super();
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => this.setHeight(window.innerHeight - viewport.height - viewport.offsetTop);
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+  }
+}
+
+export class FakeKeyboardService extends BaseKeyboardService {
+  hideCalls = 0;
+  show(height: number): void {
+    this.setHeight(height);
+  }
+  override hide(): void {
+    this.hideCalls++;
+    super.hide();
+    this.setHeight(0);
+  }
+}
+
+let shared: KeyboardService | null = null;
+
+export function keyboardService(): KeyboardService {
+  shared ??= isNativePlatform() ? new NativeKeyboardService() : new WebKeyboardService();
+  return shared;
+}
+
+export function setKeyboardService(service: KeyboardService | null): void {
+  shared = service;
+}
+
+/** Closes the soft keyboard; nothing happens when no field has the focus. */
+export function hideKeyboard(): void {
+  keyboardService().hide();
+}

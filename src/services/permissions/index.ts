@@ -1,0 +1,17 @@
+export {
+  checkBluetoothConnectPermission,
+  checkCameraOnlyPermission,
+  checkMicOnlyPermission,
+  checkStoragePermission,
+  requestPermission,
+} from './permission-checks';
+export {
+  FakePermissionService,
+  permissionService,
+  setPermissionService,
+  WebPermissionService,
+  type PermissionKind,
+  type PermissionService,
+  type PermissionStatus,
+  type PhotoLibraryAccess,
+} from './permission-service';

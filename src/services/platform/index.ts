@@ -1,0 +1,1 @@
+export { currentPlatform, isNativePlatform, setPlatformForTesting, type AppPlatform } from './platform';

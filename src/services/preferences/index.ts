@@ -1,0 +1,8 @@
+export { PrefKeys, PROTECTED_PREF_KEYS } from './pref-keys';
+export { Prefs, PrefsError } from './prefs';
+export {
+  CapacitorPreferencesStore,
+  createPreferencesStore,
+  FakePreferencesStore,
+  type PreferencesStore,
+} from './preferences-store';

@@ -1,0 +1,1 @@
+export { FakeSecureStore, NativeSecureStore, secureStore, SessionSecureStore, setSecureStore, type SecureStore } from './secure-store';

@@ -1,0 +1,74 @@
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { isNativePlatform } from '../platform';
+
+/** The platform's protected store for secrets (the access code, the meeting password). */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Android: encrypted with a Keystore key; iOS: the keychain. */
+export class NativeSecureStore implements SecureStore {
+  async read(key: string): Promise<string | null> {
+    const { value } = await SecureStoragePlugin.keys();
+    if (!value.includes(key)) return null;
+    return (await SecureStoragePlugin.get({ key })).value;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    const { value } = await SecureStoragePlugin.keys();
+    if (value.includes(key)) await SecureStoragePlugin.remove({ key });
+  }
+}
+
+const WEB_PREFIX = 'talvex.secure.';
+
+/**
+ * Browsers have no protected store; secrets are kept for the browser session only
+ * (sessionStorage), never in the long-lived localStorage.
+ */
+export class SessionSecureStore implements SecureStore {
+  constructor(private readonly storage: Storage = sessionStorage) {}
+
+  async read(key: string): Promise<string | null> {
+    return this.storage.getItem(WEB_PREFIX + key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.storage.setItem(WEB_PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(WEB_PREFIX + key);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+let shared: SecureStore | null = null;
+
+/** The process-wide protected store of the running platform. */
+export function secureStore(): SecureStore {
+  shared ??= isNativePlatform() ? new NativeSecureStore() : new SessionSecureStore();
+  return shared;
+}
+
+export function setSecureStore(store: SecureStore | null): void {
+  shared = store;
+}

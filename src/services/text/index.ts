@@ -1,0 +1,1 @@
+export { capitalize, isNullOrBlank, removeVietnameseAccents, textOrEmpty } from './text-helpers';
