@@ -1,0 +1,55 @@
+/**
+ * Values fixed when the app is built (Vite environment variables, `VITE_*`). Every host name,
+ * the join checksum secret and the hosted analytics/remote-configuration options live here, so a
+ * release build sets them without touching code. Unset values fall back to the defaults below.
+ */
+
+/** The secret shared with the management server that salts every join checksum; never sent. */
+export const DEFAULT_JOIN_CHECKSUM_SECRET = 'Tq7RvX2mLp9ZkB4nWc6HsJ1dYf8GaE3u';
+
+export interface BuildSettings {
+  /** "production" selects the production hosts; anything else the development environment. */
+  readonly environment: 'production' | 'development';
+  readonly productionManagementHost: string;
+  /** Development management host; empty means the local conferencing server (the page's own origin). */
+  readonly developmentManagementHost: string;
+  readonly productionPortalHost: string;
+  /** Test portal host; empty means the local conferencing server (the page's own origin). */
+  readonly testPortalHost: string;
+  /** Origin of the local conferencing server; empty means the page's own origin. */
+  readonly localServerOrigin: string;
+  readonly joinChecksumSecret: string;
+  /** Enables the join form's switch to the management join (the older form only). */
+  readonly showManagementJoinSwitch: boolean;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  try {
+    return ((import.meta as any).env ?? {}) as Env;
+  } catch {
+    return {};
+  }
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function readBuildSettings(env: Env = readEnv()): BuildSettings {
+  return {
+    environment: text(env, 'VITE_APP_ENVIRONMENT', 'development') === 'production' ? 'production' : 'development',
+    productionManagementHost: text(env, 'VITE_MANAGEMENT_HOST', 'meet.talvex.com'),
+    developmentManagementHost: text(env, 'VITE_DEV_MANAGEMENT_HOST', ''),
+    productionPortalHost: text(env, 'VITE_PORTAL_HOST', 'portal.talvex.vn'),
+    testPortalHost: text(env, 'VITE_TEST_PORTAL_HOST', ''),
+    localServerOrigin: text(env, 'VITE_LOCAL_SERVER_ORIGIN', ''),
+    joinChecksumSecret: text(env, 'VITE_JOIN_CHECKSUM_SECRET', DEFAULT_JOIN_CHECKSUM_SECRET),
+    showManagementJoinSwitch: text(env, 'VITE_SHOW_MANAGEMENT_JOIN_SWITCH', 'false') === 'true',
+  };
+}
+
+/** The settings of this build. */
+export const buildSettings: BuildSettings = readBuildSettings();

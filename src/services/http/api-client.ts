@@ -1,0 +1,117 @@
+import { appLog, describeForLog } from '../logging';
+import { ApiError, ApiFormatError, ApiTransportError, type JsonMap } from './api-error';
+import { decodeBody } from './body-text';
+
+/** The default headers of every request (header name to value); the client writes only "cookie". */
+export type ApiHeaders = Map<string, string>;
+
+type Fetch = typeof fetch;
+
+/**
+ * The app's one HTTP client: JSON GETs of the management and portal APIs with the default
+ * headers merged in, the servers' cookie kept, and answers outside 2xx turned into `ApiError`.
+ */
+export class ApiClient {
+  private static shared: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    return (ApiClient.shared ??= new ApiClient());
+  }
+
+  readonly headers: ApiHeaders = new Map();
+
+  constructor(private readonly fetchImpl: Fetch = (...args) => globalThis.fetch(...args)) {}
+
+  /** The default headers as a plain record (the signalling socket sends them too). */
+  headerRecord(): Record<string, string> {
+    return Object.fromEntries(this.headers);
+  }
+
+  getJson(url: string, headers: Record<string, string> = {}): Promise<JsonMap> {
+    return this.request(url, headers, true);
+  }
+
+  /** `getJson` without its log lines (for URLs that carry an access code). */
+  getJsonSilently(url: string, headers: Record<string, string> = {}): Promise<JsonMap> {
+    return this.request(url, headers, false);
+  }
+
+  /** A GET without any header (the whiteboard's images); fails with `ApiError` outside 2xx. */
+  async getBytes(url: string): Promise<Uint8Array> {
+    const response = await this.send(url, {});
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status < 200 || response.status > 299) throw apiErrorOf(url, response, bytes);
+    return bytes;
+  }
+
+  /** Keeps the cookie an answer sets (the part before the first ";") as the default "cookie". */
+  saveCookie(response: Response): void {
+    const raw = response.headers.get('set-cookie');
+    appLog(`rawCookie ${raw === null ? 'null' : cookieNames(raw)}}`, '');
+    if (raw === null) return;
+    const cut = raw.indexOf(';');
+    this.headers.set('cookie', cut < 0 ? raw : raw.slice(0, cut));
+  }
+
+  private async request(url: string, headers: Record<string, string>, logged: boolean): Promise<JsonMap> {
+    const merged: Record<string, string> = { ...this.headerRecord(), ...headers };
+    if (logged) appLog(`header ${describeForLog(merged)}`, '');
+    const response = await this.send(url, merged);
+    if (logged) appLog(`statusCode ${response.status}`, '');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status < 200 || response.status > 299) throw apiErrorOf(url, response, bytes);
+    this.saveCookie(response);
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      throw new ApiFormatError('parse', (error as Error).message);
+    }
+    if (!isJsonMap(value)) throw new ApiFormatError('type', `the answer is ${describeJsonType(value)}, not a JSON object`);
+    return value;
+  }
+
+  private async send(url: string, headers: Record<string, string>): Promise<Response> {
+    try {
+      return await this.fetchImpl(url, { method: 'GET', headers, credentials: 'same-origin' });
+    } catch (error) {
+      throw transportError(error);
+    }
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function apiErrorOf(url: string, response: Response, bytes: Uint8Array): ApiError {
+  let body: unknown;
+  try {
+    body = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+  } catch {
+    body = undefined;
+  }
+  return new ApiError(url, response.status, isJsonMap(body) ? body : undefined);
+}
+
+function transportError(error: unknown): ApiTransportError {
+  const e = error as { name?: string; message?: string; cause?: { code?: string; message?: string } };
+  const kind = e?.name === 'TimeoutError' || e?.name === 'AbortError' ? 'timeout' : 'socket';
+  const cause = e?.cause?.code ?? e?.cause?.message;
+  return new ApiTransportError(kind, `${e?.message ?? String(error)}${cause ? ` (${cause})` : ''}`);
+}
+
+/** "a=1; Path=/, b=2" gives "a=***, b=***": names only, never values. */
+function cookieNames(raw: string): string {
+  return raw
+    .split(/,(?=\s*[^;,=\s]+=)/)
+    .map((c) => `${c.split('=')[0].trim()}=***`)
+    .join(', ');
+}
+
+function describeJsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}

@@ -1,0 +1,10 @@
+export { ApiClient, isJsonMap, type ApiHeaders } from './api-client';
+export { ApiError, ApiFormatError, ApiTransportError, InsecureTransportError, type JsonMap } from './api-error';
+export { TxError } from './tx-error';
+export { getAcceptLang, setAcceptLang } from './accept-language';
+export { managementBaseUrl, defaultManagementBaseUrl, setDomain, portalHost, portalBaseUrl, resetApiHosts } from './api-hosts';
+export { isNetworkAvailable, NO_NETWORK_TEXT } from './is-network-available';
+export { buildQuery } from './query-string';
+export { assertTokenTransport, isLoopbackHost } from './token-transport';
+export { mapTextForm } from './map-text';
+export { decodeBody } from './body-text';

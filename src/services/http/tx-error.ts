@@ -1,0 +1,20 @@
+/**
+ * The error record the join flows hand to the screens. Codes in use: 400 (the management server
+ * refused the join and named a message key, carried as the message) and 4 (any other failure).
+ */
+export class TxError extends Error {
+  static readonly refused = 400;
+  static readonly failed = 4;
+
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TxError';
+  }
+
+  override toString(): string {
+    return `TxError{code:${this.code}, message:${this.message}}`;
+  }
+}
