@@ -16,3 +16,7 @@ export * from './records/ice-server';
 export * from './records/dtls-parameters';
 export * from './records/sctp-parameters';
 export * from './records/producer-codec-options';
+export * from './ortc/extended-rtp-capabilities';
+export * from './ortc/ortc';
+export { RTP_PROBATOR_MID, RTP_PROBATOR_SSRC, RTP_PROBATOR_CODEC_PAYLOAD_TYPE } from './ortc/ortc-matching';
+export type { CodecMatchOptions } from './ortc/ortc-matching';
