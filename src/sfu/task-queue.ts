@@ -32,7 +32,7 @@ export class RemoveTask<A = any, R = any> extends QueueTask<A, R> {}
 function printFailure(error: unknown): void {
   console.error(String(error));
   const stack = error instanceof Error ? error.stack : undefined;
-  console.error(stack ?? new Error('task failed').stack);
+  console.error(stack ?? '(no stack trace: the failure is not an Error)');
 }
 
 /**
