@@ -1,4 +1,5 @@
 import { appVersionText } from '../app-info';
+import { buildSettings } from '../config';
 import { DeviceInfoHolder } from '../device-info';
 import { appLog, describeForLog, redactValue } from '../logging';
 import { currentPlatform } from '../platform';
@@ -9,7 +10,7 @@ import { collectorUrl, HttpCollectorBackend } from './http-collector-backend';
 import { isServiceConfigured, type ServiceOptions } from './service-options';
 
 /** Host of the production management server, sent as "meeting_domain" (build setting). */
-export const MEETING_DOMAIN: string = import.meta.env.VITE_MEETING_DOMAIN || 'meet.talvex.com';
+export const MEETING_DOMAIN: string = buildSettings.productionManagementHost;
 
 /** Events sent before a backend exists wait here, oldest first, up to this many. */
 const MAX_PENDING = 50;

@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { APP_URL, collectAnalytics, devLogMessages, seedPreferences } from './app-shell';
+
+test.describe('start-up', () => {
+  test('first run: splash, then on-boarding', async ({ page }) => {
+    await collectAnalytics(page);
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await page.clock.runFor(1600);
+    await expect(page.getByRole('heading', { name: '/intro-page' })).toBeVisible();
+    await expect(page.getByTestId('splash-page')).toHaveCount(0);
+    expect(await devLogMessages(page)).toContain('_nextPage initialUri:null');
+  });
+
+  test('on-boarding done: home, in Vietnamese and the light theme by default', async ({ page }) => {
+    await collectAnalytics(page);
+    await seedPreferences(page, { 'app.on_boarding': 'true' });
+    await page.goto(APP_URL);
+    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByText('Phiên bản ứng dụng')).toBeVisible();
+    const app = page.locator('.talvex-app');
+    await expect(app).toHaveAttribute('data-theme', 'light');
+    await expect(app).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+
+  test('stored English and dark theme', async ({ page }) => {
+    await collectAnalytics(page);
+    await seedPreferences(page, { 'app.on_boarding': 'true', 'com.talvex.language': 'en', 'com.talvex.theme_mode': 'true' });
+    await page.goto(APP_URL);
+    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByText('App version')).toBeVisible();
+    const app = page.locator('.talvex-app');
+    await expect(app).toHaveAttribute('data-theme', 'dark');
+    await expect(app).toHaveCSS('background-color', 'rgb(5, 25, 34)');
+  });
+
+  test('a meeting link is handed to home, its access code kept out of the log', async ({ page }) => {
+    await collectAnalytics(page);
+    await seedPreferences(page, { 'app.on_boarding': 'true' });
+    await page.goto('/?e2e-hooks&roomId=42&accessCode=9876');
+    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    const log = (await devLogMessages(page)).join('\n');
+    expect(log).toContain('_nextPage initialUri:');
+    expect(log).toContain('roomId=42');
+    expect(log).toContain('initialDeeplink: ');
+    expect(log).not.toContain('9876');
+  });
+
+  test('an uncaught error is sent to analytics as "Errors" and the app keeps running', async ({ page }) => {
+    const events = await collectAnalytics(page);
+    await seedPreferences(page, { 'app.on_boarding': 'true' });
+    await page.goto(APP_URL);
+    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('boom from a handler');
+      });
+    });
+    await expect.poll(() => events.filter((e) => e.name === 'Errors').length).toBe(1);
+    const errors = events.find((e) => e.name === 'Errors')!;
+    expect(errors.params.error).toBe('Error: boom from a handler');
+    expect(Object.keys(errors.params)).toEqual(['error', 'stackTrace ', 'version', 'meeting_domain', 'platform', 'time', 'deviceName']);
+    expect(errors.params.platform).toBe('Others');
+    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+  });
+});

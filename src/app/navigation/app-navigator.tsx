@@ -1,0 +1,131 @@
+import { Component, useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
+import { backButtonService } from '../../services/back-button';
+import type { AppRoute, RouteSettings } from './app-route';
+import { NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
+import { RouteContext } from './route-context';
+import './app-navigator.css';
+
+export interface AppNavigatorProps {
+  readonly navigatorKey: NavigatorKey;
+  readonly initialRoute: string;
+  readonly onGenerateRoute: (settings: RouteSettings) => AppRoute | null;
+  readonly observers?: readonly NavigatorObserver[];
+}
+
+/**
+ * The app's one navigator. Every route of the stack stays mounted: covered pages keep their
+ * state while hidden; a sheet is drawn over the page below it. The system back action (Android's
+ * back button, the browser's back) goes to the top route.
+ */
+export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [] }: AppNavigatorProps) {
+  const [state] = useState(() => {
+    const first = onGenerateRoute({ name: initialRoute });
+    return new NavigatorState(first ? [first] : [], observers);
+  });
+  const routes = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.routes,
+  );
+
+  useEffect(() => {
+    navigatorKey.currentState = state;
+    const removeBack = backButtonService().setHandler(() => state.maybePop());
+    return () => {
+      removeBack();
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, state]);
+
+  let topPage = -1;
+  routes.forEach((route, i) => {
+    if (route.kind === 'page') topPage = i;
+  });
+
+  return (
+    <div className="app-navigator">
+      {routes.map((route, i) => {
+        const covered = i < topPage;
+        return route.kind === 'page' ? (
+          <PageView key={route.id} route={route} hidden={covered} />
+        ) : (
+          <SheetView key={route.id} route={route} hidden={covered} navigator={state} />
+        );
+      })}
+    </div>
+  );
+}
+
+function PageView({ route, hidden }: { route: AppRoute; hidden: boolean }) {
+  return (
+    <section className="app-route app-route--page" hidden={hidden} inert={hidden} data-route={route.name ?? ''}>
+      <RouteContext value={route}>
+        <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+      </RouteContext>
+    </section>
+  );
+}
+
+/** Pixels a sheet must be dragged down before it asks to close. */
+const DRAG_CLOSE_DISTANCE = 80;
+
+function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: boolean; navigator: NavigatorState }) {
+  const drag = useRef<{ startY: number; pointerId: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  const onBarrier = () => {
+    if (!route.barrierDismissible) return;
+    void navigator.maybePop(route);
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('input, textarea, select, button, a, [contenteditable="true"]')) return;
+    drag.current = { startY: e.clientY, pointerId: e.pointerId };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (!drag.current || drag.current.pointerId !== e.pointerId) return;
+    setOffset(Math.max(0, e.clientY - drag.current.startY));
+  };
+  const onPointerUp = () => {
+    const dragged = offset;
+    drag.current = null;
+    setOffset(0);
+    if (dragged >= DRAG_CLOSE_DISTANCE) void navigator.maybePop(route);
+  };
+
+  return (
+    <div className="app-route app-route--sheet" hidden={hidden} inert={hidden}>
+      <div className="app-sheet-barrier" data-testid="app-sheet-barrier" onClick={onBarrier} />
+      <div
+        className="app-sheet"
+        role="dialog"
+        aria-modal="true"
+        style={offset ? { transform: `translateY(${offset}px)` } : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <RouteContext value={route}>
+          <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+        </RouteContext>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Keeps a failing page from taking the whole app down: the page's area stays empty and the
+ * error goes on to the root's caught-error handler (which reports it).
+ */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

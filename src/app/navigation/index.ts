@@ -1,0 +1,13 @@
+export { AppRoute, routeSettingsText, type AppRouteOptions, type PopGuard, type RouteKind, type RouteSettings } from './app-route';
+export { AppNavigator, type AppNavigatorProps } from './app-navigator';
+export { AppRouter, navigateToIntro, navigateToLoginInput, type LoginInputOptions } from './app-router';
+export { futureFalse } from './future-false';
+export { NavigationError } from './navigation-error';
+export { describeRouteArguments, NavigationService } from './navigation-service';
+export { isFirstRoute, NavigatorKey, NavigatorState, type NavigationChange, type NavigatorObserver, type RoutePredicate } from './navigator-state';
+export { IntroArguments, TalvexLoginArguments } from './route-arguments';
+export { RouteContext, useBackGuard, useCurrentRoute, useRouteArguments } from './route-context';
+export { ALL_ROUTE_NAMES, RouteNames, type RouteName } from './route-names';
+export type { PageBuilder, RouteTable } from './route-table';
+export { screenViewObserver } from './screen-view-observer';
+export { showAppDialog, wrapInDialogBody, type AppDialogOptions } from './show-app-dialog';

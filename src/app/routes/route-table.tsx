@@ -1,0 +1,37 @@
+import { PlaceholderPage } from '../../ui/kit/placeholder-page';
+import { RouteNames } from '../navigation/route-names';
+import type { PageBuilder, RouteTable } from '../navigation/route-table';
+import { SplashPage } from '../splash/splash-page';
+
+/** A page that stands in until the route's own page is built. */
+const placeholder =
+  (name: string): PageBuilder =>
+  () => <PlaceholderPage routeName={name} />;
+
+/**
+ * The app's routes in the order the route factory compares them. A page receives the
+ * arguments object of the push unchanged, e.g.
+ *   [RouteNames.loginInput, (args) => <LoginInputPage arguments={args as TalvexLoginArguments} />],
+ */
+export const routeTable: RouteTable = [
+  [RouteNames.splash, () => <SplashPage />],
+  [RouteNames.onboardingPage, placeholder(RouteNames.onboardingPage)],
+  [RouteNames.introPage, placeholder(RouteNames.introPage)],
+  [RouteNames.login, placeholder(RouteNames.login)],
+  [RouteNames.room, placeholder(RouteNames.room)],
+  [RouteNames.feedback, placeholder(RouteNames.feedback)],
+  [RouteNames.settings, placeholder(RouteNames.settings)],
+  [RouteNames.selectUserChat, placeholder(RouteNames.selectUserChat)],
+  [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
+  [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
+  [RouteNames.meetingPage, placeholder(RouteNames.meetingPage)],
+  [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
+  [RouteNames.participantList, placeholder(RouteNames.participantList)],
+  [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
+  [RouteNames.policy, placeholder(RouteNames.policy)],
+  [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],
+  [RouteNames.lobbyPageNew, placeholder(RouteNames.lobbyPageNew)],
+  [RouteNames.loginInput, placeholder(RouteNames.loginInput)],
+  [RouteNames.loginEnterName, placeholder(RouteNames.loginEnterName)],
+  [RouteNames.file, placeholder(RouteNames.file)],
+];

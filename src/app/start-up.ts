@@ -1,0 +1,96 @@
+import { AnalyticsService, defaultServiceOptions } from '../services/analytics';
+import { appVersionInfo, setAppVersionText, type AppInfoService } from '../services/app-info';
+import { createCameraListService, setCameraList, type CameraListService } from '../services/cameras';
+import { appEnvironment, buildSettings } from '../services/config';
+import { createDeviceInfoService, DeviceInfoHolder, type DeviceInfoService } from '../services/device-info';
+import { appLog } from '../services/logging';
+import { createOrientationService, type OrientationService } from '../services/orientation';
+import { currentPlatform } from '../services/platform';
+import { createPreferencesStore, Prefs, type PreferencesStore } from '../services/preferences';
+import { createStatusBarService, type StatusBarService } from '../services/status-bar';
+
+/** What start-up uses; tests hand in fakes. */
+export interface StartUpDeps {
+  readonly statusBar: StatusBarService;
+  readonly orientation: OrientationService;
+  readonly analytics: AnalyticsService;
+  readonly appInfo: AppInfoService;
+  readonly cameras: CameraListService;
+  readonly deviceInfo: DeviceInfoService;
+  readonly preferences: PreferencesStore;
+  /** The platform name the service options are chosen by. */
+  readonly platform: string;
+  /** The origin that serves the app (the analytics collector lives there). */
+  readonly origin: string;
+  /** Remote configuration's fetch settings; started and not waited for. */
+  readonly applyRemoteConfigSettings?: () => Promise<void>;
+  /** The downloader's readiness. */
+  readonly initDownloader?: () => void;
+  /** Attaches the app root. */
+  readonly runApp: () => void;
+  /** Where a failure of a step that is started and not waited for goes. */
+  readonly onUncaughtError: (error: unknown) => void;
+}
+
+export function defaultStartUpDeps(runApp: () => void, onUncaughtError: (error: unknown) => void): StartUpDeps {
+  return {
+    statusBar: createStatusBarService(),
+    orientation: createOrientationService(),
+    analytics: AnalyticsService.instance,
+    // the cached package information, which later readers share
+    appInfo: { getInfo: () => appVersionInfo() },
+    cameras: createCameraListService(),
+    deviceInfo: createDeviceInfoService(),
+    preferences: createPreferencesStore(),
+    platform: currentPlatform(),
+    origin: window.location.origin,
+    runApp,
+    onUncaughtError,
+  };
+}
+
+/** A minor step's failure: logged, the holder keeps its empty value, start-up goes on. */
+async function minorStep(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    appLog(`start-up: ${name} unavailable, going on without it: ${String(error)}`);
+  }
+}
+
+/**
+ * Start-up, in its order. A failure of the service options or of the preferences store ends it
+ * (the error reaches the caller); the app version, the camera list and the device information
+ * fall back to empty values.
+ */
+export async function startUp(deps: StartUpDeps): Promise<void> {
+  // 1. system bars: transparent status bar with dark icons
+  await minorStep('system bar style', () => deps.statusBar.applyStyle({ transparentStatusBar: true, statusBarIcons: 'dark' }));
+  // 2. the UI toolkit needs no binding of its own
+  // 3. every orientation
+  await minorStep('orientations', () => deps.orientation.allowAll());
+  // 4. the analytics service with the platform's options
+  await deps.analytics.initialize(defaultServiceOptions(deps.platform), deps.origin);
+  // 5. remote configuration's settings, not waited for
+  if (deps.applyRemoteConfigSettings) {
+    deps.applyRemoteConfigSettings().catch((error: unknown) => deps.onUncaughtError(error));
+  }
+  // 6. app version
+  await minorStep('app version', async () => {
+    setAppVersionText((await deps.appInfo.getInfo()).version);
+  });
+  // 7. cameras
+  await minorStep('camera list', async () => setCameraList(await deps.cameras.listCameras()));
+  // 8. device information
+  await minorStep('device information', async () => {
+    DeviceInfoHolder.instance.deviceInfo = await deps.deviceInfo.getInfo();
+  });
+  // 9. preferences
+  await Prefs.open(deps.preferences);
+  // 10. downloader
+  deps.initDownloader?.();
+  // 11. environment switch
+  appEnvironment.useDevEnvironment = buildSettings.environment !== 'production';
+  // 12. the app root
+  deps.runApp();
+}

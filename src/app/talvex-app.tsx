@@ -1,0 +1,95 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { AppStringsProvider } from '../l10n';
+import { hideKeyboard } from '../services/keyboard';
+import { screenSizeService } from '../services/screen-size';
+import { ToastHost } from '../ui/kit/app-toast';
+import { AppNavigator } from './navigation/app-navigator';
+import { NavigationService } from './navigation/navigation-service';
+import { RouteNames } from './navigation/route-names';
+import { screenViewObserver } from './navigation/screen-view-observer';
+import { routeTable } from './routes/route-table';
+import { type RoomClient, ServiceContainer } from './service-container';
+import { AppSettingsHolder, AppSettingsScope, useAppSettings } from './settings/app-settings';
+import { initialAppSettings } from './settings/initial-app-settings';
+import { themeCssVariables, themeOf } from './theme/app-theme';
+import './theme/themes.css';
+
+export const APP_TITLE = 'Wexo Talvex';
+
+const RoomClientContext = createContext<RoomClient | null>(null);
+
+/** The one room client, as the app root hands it to every screen. */
+export function useRoomClient(): RoomClient {
+  const client = useContext(RoomClientContext);
+  if (!client) throw new Error('useRoomClient outside the app root');
+  return client;
+}
+
+function obtainRoomClient(): RoomClient {
+  const container = ServiceContainer.instance;
+  return container.hasRoomClient ? container.roomClient : container.initRoomClient();
+}
+
+const observers = [screenViewObserver()];
+
+/** The root of the user interface. */
+export function TalvexApp() {
+  const [roomClient] = useState(obtainRoomClient);
+  const screen = useSyncExternalStore(
+    (l) => screenSizeService().subscribe(l),
+    () => screenSizeService().current(),
+  );
+  const [settings] = useState(() => new AppSettingsHolder(initialAppSettings(screen.deviceType)));
+
+  useEffect(() => {
+    settings.update(settings.state.withDeviceType(screen.deviceType));
+  }, [screen.deviceType, settings]);
+
+  return (
+    <RoomClientContext value={roomClient}>
+      <AppSettingsScope holder={settings}>
+        <ThemedApp />
+      </AppSettingsScope>
+    </RoomClientContext>
+  );
+}
+
+function ThemedApp() {
+  const settings = useAppSettings();
+  const theme = themeOf(settings.themeMode);
+  const [navigation] = useState(() => {
+    const service = NavigationService.instance;
+    service.setRouteTable(routeTable);
+    return service;
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  // a tap outside a text field takes the focus away, closing the soft keyboard
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (!target.closest('input, textarea, select, [contenteditable="true"]')) hideKeyboard();
+  };
+
+  return (
+    <AppStringsProvider locale={settings.locale}>
+      <div
+        className="talvex-app"
+        data-theme={theme.mode}
+        lang={settings.locale}
+        style={themeCssVariables(theme, settings.effectiveTextScale)}
+        onPointerDown={onPointerDown}
+      >
+        <AppNavigator
+          navigatorKey={navigation.navigatorKey}
+          initialRoute={RouteNames.splash}
+          onGenerateRoute={(s) => navigation.onGenerateRoute(s)}
+          observers={observers}
+        />
+        <ToastHost />
+      </div>
+    </AppStringsProvider>
+  );
+}

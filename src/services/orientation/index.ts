@@ -1,0 +1,1 @@
+export { CapacitorOrientationService, createOrientationService, FakeOrientationService, type OrientationService } from './orientation-service';

@@ -1,0 +1,8 @@
+export {
+  createStatusBarService,
+  FakeStatusBarService,
+  NativeStatusBarService,
+  WebStatusBarService,
+  type StatusBarService,
+  type SystemUiStyle,
+} from './status-bar-service';
