@@ -1,0 +1,153 @@
+import busboy from 'busboy';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { HttpRouter } from '../http/router.js';
+import { requestOrigin, sendJson } from '../http/respond.js';
+import type { WebSessionStore } from '../state/web-sessions.js';
+
+export const UPLOAD_PATH = '/api/orvana-management/v1/chat/upload/';
+export const STORAGE_PREFIX = '/storage/talvexv3/';
+/** The app refuses files above 5 MiB; so does the server. */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+/** "chat/<peer>/<name>": one folder per peer, names of letters, digits, "_", "-" and "." only. */
+const KEY_RE = /^chat\/([A-Za-z0-9_-]{1,80})\/([A-Za-z0-9_-][A-Za-z0-9_.-]{0,120})$/;
+
+/** The file a storage key names inside `root`, or none when the key is not a safe chat key. */
+export function storagePath(root: string, key: string): string | undefined {
+  const m = KEY_RE.exec(key);
+  if (!m || m[2].includes('..')) return undefined;
+  const base = resolve(root);
+  const path = resolve(base, m[0]);
+  const rel = relative(base, path);
+  return rel && !rel.startsWith('..') && !isAbsolute(rel) && rel.split(sep)[0] === 'chat' ? path : undefined;
+}
+
+/** Chat uploads (multipart "location", "key", "file") and the stored files under /storage/talvexv3/chat/. */
+export function registerChatFileRoutes(router: HttpRouter, deps: { uploadsDir: string; webSessions: WebSessionStore }): void {
+  const { uploadsDir, webSessions } = deps;
+
+  router.add('POST', UPLOAD_PATH, async (req, res) => {
+    const identity = webSessions.of(req);
+    if (!identity) return sendJson(res, 401, { message: 'Not signed in' });
+    let upload: Upload;
+    try {
+      upload = await receive(req, uploadsDir);
+    } catch (error) {
+      const status = error instanceof UploadError ? error.status : 400;
+      return sendJson(res, status, { message: (error as Error).message });
+    }
+    const path = storagePath(uploadsDir, upload.key);
+    const owner = /^chat\/([^/]+)\//.exec(upload.key)?.[1];
+    if (!path || owner !== identity.peerId) {
+      await rm(upload.tempPath, { force: true });
+      return sendJson(res, path ? 403 : 400, { message: path ? 'The key belongs to another peer' : 'Invalid key' });
+    }
+    await mkdir(join(path, '..'), { recursive: true });
+    await rename(upload.tempPath, path);
+    // The address is the server's own, whatever "location" the client proposed.
+    sendJson(res, 200, { location: `${requestOrigin(req)}${STORAGE_PREFIX}${upload.key}`, key: upload.key });
+  });
+
+  router.add('GET', /^\/storage\/talvexv3\/(chat\/.+)$/, async (req, res, { params }) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(params[0]);
+    } catch {
+      return sendJson(res, 400, { message: 'Invalid path' });
+    }
+    const path = storagePath(uploadsDir, key);
+    const info = path ? await stat(path).catch(() => undefined) : undefined;
+    if (!path || !info?.isFile()) return sendJson(res, 404, { message: 'Not found' });
+    const type = await sniffType(path);
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': info.size,
+      'x-content-type-options': 'nosniff',
+      ...(type === 'application/octet-stream' ? { 'content-disposition': 'attachment' } : {}),
+    });
+    if (req.method === 'HEAD') return res.end();
+    await pipeline(createReadStream(path), res);
+  });
+}
+
+class UploadError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Upload {
+  readonly key: string;
+  readonly location: string;
+  readonly tempPath: string;
+}
+
+function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
+  return new Promise((resolvePromise, reject) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers: req.headers, limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, fieldSize: 4096 } });
+    } catch {
+      reject(new UploadError(400, 'Expected a multipart body'));
+      return;
+    }
+    const fields: Record<string, string> = {};
+    let tempPath: string | undefined;
+    let writing: Promise<void> | undefined;
+    let failure: UploadError | undefined;
+    parser.on('field', (name, value) => (fields[name] = value));
+    parser.on('file', (name, stream) => {
+      if (name !== 'file' || writing) {
+        stream.resume();
+        return;
+      }
+      const dir = join(uploadsDir, '.incoming');
+      tempPath = join(dir, randomBytes(12).toString('hex'));
+      const target = tempPath;
+      stream.on('limit', () => (failure = new UploadError(413, 'The file is larger than 5 MB')));
+      writing = mkdir(dir, { recursive: true }).then(() => pipeline(stream, createWriteStream(target)));
+    });
+    parser.on('error', (error) => reject(new UploadError(400, `Bad multipart body: ${(error as Error).message}`)));
+    parser.on('close', async () => {
+      try {
+        await writing;
+      } catch (error) {
+        failure ??= new UploadError(500, `Could not store the file: ${(error as Error).message}`);
+      }
+      const drop = async () => tempPath && (await rm(tempPath, { force: true }));
+      if (failure) return void (await drop(), reject(failure));
+      if (!tempPath) return reject(new UploadError(400, 'No file part "file"'));
+      if (!fields.key) return void (await drop(), reject(new UploadError(400, 'No field "key"')));
+      resolvePromise({ key: fields.key, location: fields.location ?? '', tempPath });
+    });
+    req.pipe(parser);
+  });
+}
+
+const SIGNATURES: Array<[string, number[]]> = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  ['image/bmp', [0x42, 0x4d]],
+];
+
+async function sniffType(path: string): Promise<string> {
+  const head = await new Promise<Buffer>((ok) => {
+    const chunks: Buffer[] = [];
+    createReadStream(path, { start: 0, end: 7 })
+      .on('data', (c) => chunks.push(c as Buffer))
+      .on('end', () => ok(Buffer.concat(chunks)))
+      .on('error', () => ok(Buffer.alloc(0)));
+  });
+  for (const [type, bytes] of SIGNATURES) if (bytes.every((b, i) => head[i] === b)) return type;
+  return 'application/octet-stream';
+}

@@ -1,0 +1,45 @@
+import type { HttpRouter } from '../http/router.js';
+import { queryValues, rawQueryOf } from '../http/raw-query.js';
+import { requestLanguage, requestOrigin, sendJson } from '../http/respond.js';
+import type { MeetingStore } from '../state/meetings.js';
+import type { SessionStore } from '../state/sessions.js';
+import { message, type MessageName } from './messages.js';
+import { issueIdentity } from './identity.js';
+
+export const MEETING_INFO_PATH = '/api/v1/JoinMeetings/GetMeetingInfo';
+export const JOIN_WITH_NAME_PATH = '/api/v1/JoinMeetings/JoinWithName';
+
+const STATUS_MESSAGES: Record<string, MessageName> = { END: 'ended', PENDING: 'pending', CANCEL: 'cancelled' };
+
+/** The portal: meeting status by room code, and join by room code, access code and name. */
+export function registerPortalRoutes(router: HttpRouter, meetings: MeetingStore, sessions: SessionStore): void {
+  router.add('GET', MEETING_INFO_PATH, (req, res) => {
+    const lang = requestLanguage(req);
+    const code = queryValues(rawQueryOf(req.url ?? '')).get('meetingSecretKey') ?? '';
+    if (!code) return sendJson(res, 400, { message: message('missingField', lang) });
+    const meeting = meetings.byRoomCode(code);
+    if (!meeting) return sendJson(res, 404, { message: message('meetingNotFound', lang) });
+    const note = STATUS_MESSAGES[meeting.status];
+    sendJson(res, 200, {
+      name: meeting.name,
+      status: meeting.status,
+      version: '1',
+      ...(note ? { message: message(note, lang) } : {}),
+    });
+  });
+
+  router.add('GET', JOIN_WITH_NAME_PATH, (req, res) => {
+    const lang = requestLanguage(req);
+    const q = queryValues(rawQueryOf(req.url ?? ''));
+    const code = q.get('meetingSecretKey') ?? '';
+    const accessCode = q.get('accessCode') ?? '';
+    const fullName = (q.get('fullName') ?? '').trim();
+    if (!code || !fullName) return sendJson(res, 400, { message: message('missingField', lang) });
+    const meeting = meetings.byRoomCode(code);
+    if (!meeting) return sendJson(res, 404, { message: message('meetingNotFound', lang) });
+    if (accessCode !== meeting.accessCode) return sendJson(res, 403, { message: message('wrongAccessCode', lang) });
+    if (meeting.status !== 'INPROGRESS') return sendJson(res, 409, { message: message('notInProgress', lang) });
+    const token = issueIdentity(sessions, meetings, meeting, fullName);
+    sendJson(res, 200, { joinUrl: `${requestOrigin(req)}/?roomId=${encodeURIComponent(meeting.roomId)}`, sessionToken: token });
+  });
+}

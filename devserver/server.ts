@@ -1,0 +1,192 @@
+/**
+ * The local conferencing server: the portal and management HTTP APIs, chat file storage, remote
+ * configuration, the analytics collector and the app itself, all on one origin.
+ *
+ *   startDevServer(options?: DevServerOptions): Promise<DevServer>
+ *     options: host ('127.0.0.1'), port (8080; 0 = any free port), meetings (MeetingInput[]) or
+ *     meetingsFile (default devserver/data/meetings.json), remoteConfig (values) or
+ *     remoteConfigFile (default devserver/data/remote-config.json; null = none), staticDir (the
+ *     built app, default 'dist') or dev: true (Vite in middleware mode), uploadsDir (default a
+ *     fresh temporary folder, removed on close), checksumSecret (the app's build setting
+ *     VITE_JOIN_CHECKSUM_SECRET; same default), quiet.
+ *
+ *   DevServer: { url, httpServer, router, sessions: SessionStore, meetings: MeetingStore,
+ *     analytics: AnalyticsCollector, remoteConfig: RemoteConfigStore, webSessions, onClose(hook),
+ *     close() }
+ *
+ *   HttpRouter (devserver/http/router.ts): add(method | '*', pattern: string (exact path) |
+ *     RegExp (capture groups in ctx.params), handler(req, res, { url, params })); routes run in
+ *     the order added; a request no route takes falls through to Vite or the static files.
+ *   isLoopback(req) (devserver/http/loopback.ts): the request comes from this machine; guard
+ *     every /__control/ route with it.
+ *   MeetingStore (devserver/state/meetings.ts): list(), byRoomId(id), byRoomCode(code),
+ *     resolve(idOrCode), add(input), update(roomId, patch), remove(roomId), rolesOf(meeting, name).
+ *     A Meeting: roomId, roomCode, accessCode, name, status, startTime (ms), duration (minutes),
+ *     lobby, roles (user name -> role ids).
+ *   SessionStore (devserver/state/sessions.ts): lookup(token) gives the SessionIdentity (peerId,
+ *     displayName, roomId, roles) that "session/decrypt" answers; tokens come from issue().
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { AnalyticsCollector, registerAnalyticsRoutes } from './api/analytics.js';
+import { registerChatFileRoutes } from './api/chat-files.js';
+import { registerManagementRoutes } from './api/management.js';
+import { registerPageRoutes } from './api/pages.js';
+import { registerPortalRoutes } from './api/portal.js';
+import { registerRemoteConfigRoutes, RemoteConfigStore, type RemoteConfigValues } from './api/remote-config.js';
+import { DEFAULT_JOIN_CHECKSUM_SECRET } from './config/join-checksum.js';
+import { sendJson } from './http/respond.js';
+import { HttpRouter } from './http/router.js';
+import { staticFiles } from './http/static-files.js';
+import { MeetingStore, type MeetingInput } from './state/meetings.js';
+import { SessionStore } from './state/sessions.js';
+import { WebSessionStore } from './state/web-sessions.js';
+
+export { HttpRouter, type RouteContext, type RouteHandler } from './http/router.js';
+export { isLoopback } from './http/loopback.js';
+export { MeetingStore, type Meeting, type MeetingInput } from './state/meetings.js';
+export { SessionStore, type SessionIdentity } from './state/sessions.js';
+export { AnalyticsCollector, type CollectedEvent } from './api/analytics.js';
+export { RemoteConfigStore, type RemoteConfigValues } from './api/remote-config.js';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_MEETINGS_FILE = join(REPO_ROOT, 'devserver/data/meetings.json');
+export const DEFAULT_REMOTE_CONFIG_FILE = join(REPO_ROOT, 'devserver/data/remote-config.json');
+
+export interface DevServerOptions {
+  readonly host?: string;
+  readonly port?: number;
+  readonly meetings?: readonly MeetingInput[];
+  readonly meetingsFile?: string;
+  readonly remoteConfig?: RemoteConfigValues;
+  readonly remoteConfigFile?: string | null;
+  readonly staticDir?: string;
+  readonly dev?: boolean;
+  readonly uploadsDir?: string;
+  readonly checksumSecret?: string;
+  readonly quiet?: boolean;
+}
+
+export interface DevServer {
+  /** "http://host:port" of the running server. */
+  readonly url: string;
+  readonly httpServer: Server;
+  readonly router: HttpRouter;
+  readonly sessions: SessionStore;
+  readonly meetings: MeetingStore;
+  readonly analytics: AnalyticsCollector;
+  readonly remoteConfig: RemoteConfigStore;
+  readonly webSessions: WebSessionStore;
+  /** Runs `hook` when the server closes (before the HTTP server stops), latest first. */
+  onClose(hook: () => unknown): void;
+  close(): Promise<void>;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const meetings = options.meetings ? new MeetingStore(options.meetings) : MeetingStore.fromFile(options.meetingsFile ?? DEFAULT_MEETINGS_FILE);
+  const remoteConfig = options.remoteConfig
+    ? new RemoteConfigStore(options.remoteConfig)
+    : options.remoteConfigFile === null
+      ? new RemoteConfigStore()
+      : RemoteConfigStore.fromFile(options.remoteConfigFile ?? DEFAULT_REMOTE_CONFIG_FILE);
+  const ownUploads = options.uploadsDir === undefined;
+  const uploadsDir = options.uploadsDir ?? (await mkdtemp(join(tmpdir(), 'talvex-uploads-')));
+  const sessions = new SessionStore();
+  const webSessions = new WebSessionStore();
+  const analytics = new AnalyticsCollector();
+  const router = new HttpRouter();
+  const closeHooks: Array<() => unknown> = [];
+
+  registerPortalRoutes(router, meetings, sessions);
+  registerManagementRoutes(router, { meetings, sessions, webSessions, checksumSecret: options.checksumSecret ?? DEFAULT_JOIN_CHECKSUM_SECRET });
+  registerChatFileRoutes(router, { uploadsDir, webSessions });
+  registerRemoteConfigRoutes(router, remoteConfig);
+  registerAnalyticsRoutes(router, analytics);
+  registerPageRoutes(router);
+
+  const httpServer = createHttpServer();
+  let fallThrough: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+  if (options.dev) {
+    const { createServer: createVite } = await import('vite');
+    const vite = await createVite({ root: REPO_ROOT, appType: 'spa', server: { middlewareMode: true, hmr: { server: httpServer } } });
+    closeHooks.push(() => vite.close());
+    fallThrough = (req, res) =>
+      new Promise<void>((done) => {
+        vite.middlewares(req, res, () => {
+          notFound(res);
+          done();
+        });
+        res.on('finish', () => done());
+      });
+  } else {
+    const staticDir = resolve(REPO_ROOT, options.staticDir ?? 'dist');
+    if (!existsSync(join(staticDir, 'index.html')) && !options.quiet) {
+      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build", or start with --dev)`);
+    }
+    const serveStatic = staticFiles(staticDir);
+    fallThrough = async (req, res) => {
+      if (!(await serveStatic(req, res))) notFound(res);
+    };
+  }
+
+  httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      try {
+        if (await router.handle(req, res)) return;
+        await fallThrough(req, res);
+      } catch (error) {
+        console.error('devserver: request failed:', error);
+        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+        else res.end();
+      }
+    })();
+  });
+
+  await new Promise<void>((ok, fail) => {
+    httpServer.once('error', fail);
+    httpServer.listen(options.port ?? 8080, host, () => {
+      httpServer.off('error', fail);
+      ok();
+    });
+  });
+  const { port } = httpServer.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    httpServer,
+    router,
+    sessions,
+    meetings,
+    analytics,
+    remoteConfig,
+    webSessions,
+    onClose: (hook) => void closeHooks.push(hook),
+    close: () =>
+      (closing ??= (async () => {
+        for (const hook of [...closeHooks].reverse()) {
+          try {
+            await hook();
+          } catch (error) {
+            console.error('devserver: close hook failed:', error);
+          }
+        }
+        await new Promise<void>((done) => {
+          httpServer.close(() => done());
+          httpServer.closeAllConnections();
+        });
+        if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
+      })()),
+  };
+}
+
+function notFound(res: ServerResponse): void {
+  if (!res.headersSent) sendJson(res, 404, { message: 'Not found' });
+}

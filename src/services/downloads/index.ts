@@ -1,0 +1,3 @@
+export { TalvexDownloader, type DownloadTarget } from './talvex-downloader';
+export { FakeDownloadTarget } from './fake-download-target';
+export { downloadFileName } from './file-name';

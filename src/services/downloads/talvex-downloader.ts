@@ -1,0 +1,58 @@
+import { appLog, redactUrl } from '../logging';
+import { currentPlatform } from '../platform';
+import { downloadFileName } from './file-name';
+
+/** Where a platform puts a downloaded file; gives the saved file's path. */
+export interface DownloadTarget {
+  save(url: string, fileName: string, onProgress: (fileName: string, progress: number) => void): Promise<string | undefined>;
+}
+
+/** Downloads files and images that the chat offers to the device. */
+export class TalvexDownloader {
+  private static shared: TalvexDownloader | undefined;
+
+  static get instance(): TalvexDownloader {
+    return (TalvexDownloader.shared ??= new TalvexDownloader(defaultTarget()));
+  }
+
+  initialized = false;
+
+  constructor(private readonly target: DownloadTarget) {}
+
+  init(): void {
+    this.initialized = true;
+  }
+
+  /**
+   * The path of the saved file, or none when nothing was saved. A failed save is logged as
+   * "downloadFile error " with the failure and gives none; it is never reported as completed.
+   */
+  async downloadFile(url: string): Promise<string | undefined> {
+    if (!this.initialized) throw new Error('TalvexDownloader not init yet');
+    const name = downloadFileName(url);
+    try {
+      const path = await this.target.save(url, name, (file, progress) => appLog(`FILE ${file} HAS PROGRESS ${progress}`));
+      if (path === undefined) appLog(`FILE ${name} WAS NOT SAVED`);
+      else appLog(`FILE ${path} HAS COMPLETED`);
+      return path;
+    } catch (error) {
+      appLog(`downloadFile error ${redactUrl(String(error))} (${redactUrl(url)})`);
+      return undefined;
+    }
+  }
+
+  /** Saves an image on the device; completes without a file after a logged failure. */
+  async saveImage(url: string): Promise<void> {
+    await this.downloadFile(url);
+  }
+}
+
+function defaultTarget(): DownloadTarget {
+  let target: Promise<DownloadTarget> | undefined;
+  const load = () =>
+    (target ??=
+      currentPlatform() === 'web'
+        ? import('./anchor-download-target').then((m) => new m.AnchorDownloadTarget())
+        : import('./filesystem-download-target').then((m) => new m.FilesystemDownloadTarget(currentPlatform())));
+  return { save: async (url, name, onProgress) => (await load()).save(url, name, onProgress) };
+}

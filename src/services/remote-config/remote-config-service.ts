@@ -1,0 +1,68 @@
+import { defaultServiceOptions, isServiceConfigured } from '../analytics/service-options';
+import { localServerOrigin } from '../config/environment';
+import { appLog } from '../logging';
+import { currentPlatform, type AppPlatform } from '../platform';
+import { ConfigModel, FeedbackConfig } from './config-model';
+import { FirebaseRemoteConfigBackend } from './firebase-remote-config-backend';
+import { HttpRemoteConfigBackend } from './http-remote-config-backend';
+import type { RemoteConfigBackend } from './remote-config-backend';
+
+/** The hosted service when the build configures it, else the local conferencing server. */
+export function defaultRemoteConfigBackend(platform: AppPlatform = currentPlatform()): RemoteConfigBackend {
+  try {
+    const options = defaultServiceOptions(platform);
+    if (isServiceConfigured(options)) return new FirebaseRemoteConfigBackend(options);
+  } catch {
+    // no options for this platform: the local server serves the values
+  }
+  return new HttpRemoteConfigBackend(localServerOrigin);
+}
+
+/** Fetches and parses the remote values "app_config" and "user_privacy". */
+export class RemoteConfigService {
+  private static shared: RemoteConfigService | undefined;
+
+  static get instance(): RemoteConfigService {
+    return (RemoteConfigService.shared ??= new RemoteConfigService());
+  }
+
+  private backendInstance: RemoteConfigBackend | undefined;
+  settingsApplied = false;
+
+  constructor(
+    backend?: RemoteConfigBackend,
+    private readonly platform: () => AppPlatform = currentPlatform,
+  ) {
+    this.backendInstance = backend;
+  }
+
+  get backend(): RemoteConfigBackend {
+    return (this.backendInstance ??= defaultRemoteConfigBackend(this.platform()));
+  }
+
+  /** Once: fetch time-out and minimum fetch interval of 1 second. */
+  async applySettings(): Promise<void> {
+    if (this.settingsApplied) return;
+    this.settingsApplied = true;
+    await this.backend.setSettings(1000, 1000);
+  }
+
+  /** The parsed "app_config", or none (logged) on any failure. Never fails. */
+  async getConfigModel(): Promise<ConfigModel | undefined> {
+    try {
+      await this.backend.fetchAndActivate();
+      return ConfigModel.fromJson(JSON.parse(this.backend.getString('app_config')), this.platform());
+    } catch (error) {
+      appLog(`Has some errors on getConfigModel: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The parsed "user_privacy"; failures reach the caller. */
+  async getUserPrivacyModel(): Promise<FeedbackConfig> {
+    await this.backend.fetchAndActivate();
+    const text = this.backend.getString('user_privacy');
+    appLog(text, 'getUserPrivacyModel');
+    return FeedbackConfig.fromJson(JSON.parse(text));
+  }
+}
