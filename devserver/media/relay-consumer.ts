@@ -1,0 +1,134 @@
+/** A producer's stream as one client receives it. */
+import { EventEmitter } from 'node:events';
+import { randomUUID } from 'node:crypto';
+import type { RtpPacket } from 'werift';
+import type { ConsumerPlan } from './consumer-rtp-parameters.js';
+import type { ProducerSink, RelayProducer } from './relay-producer.js';
+import { rewriteForConsumer } from './rtp-rewrite.js';
+import type { JsonMap, MediaConsumer, MediaKind } from './types.js';
+
+/** What the consumer needs of its transport. */
+export interface ConsumerTransportPort {
+  /** True once DTLS is connected and media can flow. */
+  isMediaReady(): boolean;
+  sendRtp(packet: RtpPacket): void;
+  sendRtcp(packets: Buffer[]): void;
+}
+
+export class RelayConsumer extends EventEmitter implements MediaConsumer, ProducerSink {
+  readonly id = randomUUID();
+  readonly producerId: string;
+  readonly kind: MediaKind;
+  readonly rtpParameters: JsonMap;
+  private _paused: boolean;
+  private _producerPaused: boolean;
+  private _closed = false;
+
+  constructor(
+    private readonly producer: RelayProducer,
+    private readonly plan: ConsumerPlan,
+    readonly appData: JsonMap,
+    paused: boolean,
+    private readonly port: ConsumerTransportPort,
+  ) {
+    super();
+    this.producerId = producer.id;
+    this.kind = producer.kind;
+    this.rtpParameters = plan.rtpParameters;
+    this._paused = paused;
+    this._producerPaused = producer.paused;
+    producer.addSink(this);
+  }
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  get producerPaused(): boolean {
+    return this._producerPaused;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  get ssrc(): number {
+    return this.plan.streams.ssrc;
+  }
+
+  get rtxSsrc(): number | undefined {
+    return this.plan.streams.rtxSsrc;
+  }
+
+  private get flowing(): boolean {
+    return !this._closed && !this._paused && !this._producerPaused && this.port.isMediaReady();
+  }
+
+  forwardRtp(packet: RtpPacket, isRtx: boolean): void {
+    if (!this.flowing) return;
+    const out = rewriteForConsumer(packet, this.plan.streams, isRtx);
+    if (out) this.port.sendRtp(out);
+  }
+
+  forwardSenderReport(report: Buffer, isRtx: boolean): void {
+    if (!this.flowing || report.length < 28) return;
+    const ssrc = isRtx ? this.plan.streams.rtxSsrc : this.plan.streams.ssrc;
+    if (ssrc === undefined) return;
+    // Sender info only: the producer's reception report blocks mean nothing to this receiver.
+    const copy = Buffer.from(report.subarray(0, 28));
+    copy[0] = copy[0] & 0xe0;
+    copy.writeUInt16BE(6, 2);
+    copy.writeUInt32BE(ssrc >>> 0, 4);
+    this.port.sendRtcp([copy]);
+  }
+
+  producerPauseChanged(paused: boolean): void {
+    if (this._closed || this._producerPaused === paused) return;
+    this._producerPaused = paused;
+    this.emit(paused ? 'producerpause' : 'producerresume');
+  }
+
+  producerClosed(): void {
+    if (this._closed) return;
+    this.emit('producerclose');
+    this.close();
+  }
+
+  /** The transport finished DTLS: a video consumer needs a key frame to start decoding. */
+  mediaBecameReady(): void {
+    if (!this._paused) this.requestKeyFrame();
+  }
+
+  /** A picture-loss or full-intra request from the receiving client. */
+  keyFrameRequested(): void {
+    if (!this._closed) this.producer.requestKeyFrame();
+  }
+
+  /** A generic NACK from the receiving client, for this consumer's SSRC. */
+  retransmissionRequested(nack: Buffer): void {
+    if (!this._closed) this.producer.requestRetransmission(nack);
+  }
+
+  pause(): void {
+    if (this._closed) return;
+    this._paused = true;
+  }
+
+  resume(): void {
+    if (this._closed || !this._paused) return;
+    this._paused = false;
+    this.requestKeyFrame();
+  }
+
+  requestKeyFrame(): void {
+    if (!this._closed && this.kind === 'video') this.producer.requestKeyFrame();
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this.producer.removeSink(this);
+    this.emit('close');
+    this.removeAllListeners();
+  }
+}
