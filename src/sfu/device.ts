@@ -1,0 +1,143 @@
+import type { Consumer } from './consumer';
+import { EnhancedEventEmitter } from './enhanced-event-emitter';
+import type { MediaHandler } from './handlers/media-handler';
+import { UnifiedPlanHandler } from './handlers/unified-plan-handler';
+import { browserWebRtcEngine, type WebRtcEngine } from './handlers/webrtc-engine';
+import { Logger } from './logger';
+import type { ExtendedRtpCapabilities } from './ortc/extended-rtp-capabilities';
+import { Ortc } from './ortc/ortc';
+import type { Producer } from './producer';
+import { Direction } from './records/direction';
+import type { DtlsParameters } from './records/dtls-parameters';
+import type { IceCandidate } from './records/ice-candidate';
+import type { IceParameters } from './records/ice-parameters';
+import type { IceServer } from './records/ice-server';
+import { MediaKind } from './records/media-kind';
+import type { RtpCapabilities } from './records/rtp-capabilities';
+import type { SctpCapabilities, SctpParameters } from './records/sctp-parameters';
+import { SfuError } from './sfu-error';
+import { Transport, type CanProduceByKind } from './transport';
+
+const logger = Logger.of('Device');
+
+export interface TransportArguments {
+  id: string;
+  iceParameters: IceParameters;
+  iceCandidates: IceCandidate[];
+  dtlsParameters: DtlsParameters;
+  sctpParameters?: SctpParameters | null;
+  iceServers?: IceServer[];
+  additionalSettings?: Record<string, unknown>;
+  proprietaryConstraints?: Record<string, unknown>;
+  appData?: Record<string, unknown>;
+}
+
+export type DeviceObserverEvents = { newtransport: { transport: Transport } };
+
+/** The SFU client's entry object: loaded once with the router's capabilities, it makes transports. */
+export class Device {
+  loaded = false;
+  extendedRtpCapabilities?: ExtendedRtpCapabilities;
+  recvRtpCapabilities?: RtpCapabilities;
+  canProduceByKind?: CanProduceByKind;
+  private sctpCaps?: SctpCapabilities;
+  readonly observer = new EnhancedEventEmitter<DeviceObserverEvents>();
+  private readonly createHandler: () => MediaHandler;
+
+  /** `engine` creates the peer connections; `createHandler` replaces the whole handler (tests). */
+  constructor(options: { engine?: WebRtcEngine; createHandler?: () => MediaHandler } = {}) {
+    const engine = options.engine ?? browserWebRtcEngine;
+    this.createHandler = options.createHandler ?? (() => new UnifiedPlanHandler(engine));
+  }
+
+  get rtpCapabilities(): RtpCapabilities {
+    if (!this.loaded || !this.recvRtpCapabilities) throw new SfuError('invalid-state', 'not loaded');
+    return this.recvRtpCapabilities;
+  }
+
+  get sctpCapabilities(): SctpCapabilities {
+    if (!this.loaded || !this.sctpCaps) throw new SfuError('invalid-state', 'not loaded');
+    return this.sctpCaps;
+  }
+
+  async load(routerRtpCapabilities: RtpCapabilities): Promise<void> {
+    logger.debug(`load() [routerRtpCapabilities:${String(routerRtpCapabilities)}]`);
+    const router = routerRtpCapabilities.copy();
+    if (this.loaded) throw new SfuError('invalid-state', 'already loaded');
+    let handler: MediaHandler | undefined;
+    try {
+      Ortc.checkRtpCapabilities(router);
+      handler = this.createHandler();
+      const native = await handler.getNativeRtpCapabilities();
+      logger.debug(`load() | got native RTP capabilities:${String(native)}`);
+      Ortc.checkRtpCapabilities(native);
+      this.extendedRtpCapabilities = Ortc.extendCapabilities(native, router);
+      logger.debug(`load() | got extended RTP capabilities:${JSON.stringify(this.extendedRtpCapabilities)}`);
+      this.canProduceByKind = {
+        audio: Ortc.canSendKind(MediaKind.audio, this.extendedRtpCapabilities),
+        video: Ortc.canSendKind(MediaKind.video, this.extendedRtpCapabilities),
+      };
+      this.recvRtpCapabilities = Ortc.recvCapabilities(this.extendedRtpCapabilities);
+      Ortc.checkRtpCapabilities(this.recvRtpCapabilities);
+      logger.debug(`load() | got receiving RTP capabilities:${String(this.recvRtpCapabilities)}`);
+      this.sctpCaps = await handler.getNativeSctpCapabilities();
+      logger.debug(`load() | got native SCTP capabilities:${String(this.sctpCaps)}`);
+      Ortc.checkSctpCapabilities(this.sctpCaps);
+      logger.debug('load() successed');
+      this.loaded = true;
+      await handler.close();
+    } catch (error) {
+      if (handler && !this.loaded) await handler.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  canProduce(kind: string): boolean {
+    if (!this.loaded || !this.canProduceByKind) throw new SfuError('invalid-state', 'not loaded');
+    if (kind === MediaKind.audio) return this.canProduceByKind.audio;
+    if (kind === MediaKind.video) return this.canProduceByKind.video;
+    throw new SfuError('invalid-parameters', `invalid kind ${kind}`);
+  }
+
+  createSendTransport(args: TransportArguments & { producerCallback?: (producer: Producer) => void }): Transport {
+    logger.debug('createSendTransport()');
+    return this.createTransport(Direction.send, args);
+  }
+
+  createRecvTransport(
+    args: TransportArguments & { consumerCallback?: (consumer: Consumer, accept: unknown) => void },
+  ): Transport {
+    logger.debug('createRecvTransport()');
+    return this.createTransport(Direction.recv, args);
+  }
+
+  private createTransport(
+    direction: Direction,
+    args: TransportArguments & {
+      producerCallback?: (producer: Producer) => void;
+      consumerCallback?: (consumer: Consumer, accept: unknown) => void;
+    },
+  ): Transport {
+    if (!this.loaded || !this.extendedRtpCapabilities || !this.canProduceByKind) {
+      throw new SfuError('invalid-state', 'not loaded');
+    }
+    const transport = new Transport({
+      direction,
+      id: args.id,
+      iceParameters: args.iceParameters,
+      iceCandidates: args.iceCandidates,
+      dtlsParameters: args.dtlsParameters,
+      sctpParameters: args.sctpParameters,
+      iceServers: args.iceServers,
+      additionalSettings: args.additionalSettings,
+      proprietaryConstraints: args.proprietaryConstraints,
+      extendedRtpCapabilities: this.extendedRtpCapabilities,
+      canProduceByKind: this.canProduceByKind,
+      handler: this.createHandler(),
+      producerCallback: direction === Direction.send ? args.producerCallback : undefined,
+      consumerCallback: direction === Direction.recv ? args.consumerCallback : undefined,
+    });
+    this.observer.safeEmit('newtransport', { transport });
+    return transport;
+  }
+}

@@ -1,0 +1,473 @@
+import { EnhancedEventEmitter } from '../enhanced-event-emitter';
+import { Logger } from '../logger';
+import { Ortc } from '../ortc/ortc';
+import { Direction } from '../records/direction';
+import { DtlsRole } from '../records/dtls-parameters';
+import type { IceParameters } from '../records/ice-parameters';
+import { MediaKind } from '../records/media-kind';
+import type { RtpCapabilities } from '../records/rtp-capabilities';
+import type { RtpEncodingParameters } from '../records/rtp-encoding-parameters';
+import { RtpCodecParameters, RtpParameters } from '../records/rtp-parameters';
+import { SctpCapabilities, SctpNumStreams } from '../records/sctp-parameters';
+import { RemoteSdp, type RemoteSdpChange } from '../sdp/remote-sdp';
+import { ScalabilityMode } from '../sdp/scalability-mode';
+import type { SdpObject } from '../sdp/sdp-object';
+import { maskSdpSecrets, parseSdp, writeSdp } from '../sdp/sdp-text';
+import { SdpUtils } from '../sdp/sdp-utils';
+import { SfuError, errorText } from '../sfu-error';
+import type {
+  HandlerConnectionState,
+  HandlerRunOptions,
+  MediaHandler,
+  MediaHandlerEvents,
+  ReceiveOptions,
+  ReceiveResult,
+  ReplaceTrackOptions,
+  SendOptions,
+  SendResult,
+  SetMaxSpatialLayerOptions,
+  SetRtpEncodingParametersOptions,
+} from './media-handler';
+import { browserWebRtcEngine, type WebRtcEngine } from './webrtc-engine';
+
+const NAME = 'Unified plan handler';
+const logger = Logger.of(NAME);
+
+const ICE_STATES: Partial<Record<RTCIceConnectionState, HandlerConnectionState>> = {
+  checking: 'connecting',
+  connected: 'connected',
+  completed: 'connected',
+  failed: 'failed',
+  disconnected: 'disconnected',
+  closed: 'closed',
+};
+
+const DTLS_KEY_AGREEMENT = { DtlsSrtpKeyAgreement: true };
+
+const SEND_ONLY = 'method can just be called for handlers with "send" direction';
+const RECV_ONLY = 'method can just be called for handlers with "recv" direction';
+const NOT_FOUND = 'associated RTCRtpTransceiver not found';
+
+function describe(description: RTCSessionDescriptionInit): string {
+  return `${description.type}:${maskSdpSecrets(description.sdp ?? '')}`;
+}
+
+/** Sending parameters whose codecs (and their parameter maps) belong to this one send. */
+function ownCopy(parameters: RtpParameters): RtpParameters {
+  const copy = parameters.copy();
+  copy.codecs = copy.codecs.map(
+    (codec) =>
+      new RtpCodecParameters({
+        mimeType: codec.mimeType,
+        payloadType: codec.payloadType,
+        clockRate: codec.clockRate,
+        channels: codec.channels,
+        parameters: { ...codec.parameters },
+        rtcpFeedback: [...codec.rtcpFeedback],
+      }),
+  );
+  return copy;
+}
+
+/** An encoding as the engine's send encoding: the fields that are set. */
+function engineEncoding(encoding: RtpEncodingParameters): RTCRtpEncodingParameters {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(encoding.toMap())) {
+    if (key !== 'rtx' && key !== 'ssrc' && value !== null) out[key] = value;
+  }
+  return out as RTCRtpEncodingParameters;
+}
+
+/**
+ * Drives one peer connection for one transport: every offer/answer exchange runs locally against
+ * the `RemoteSdp` that stands for the SFU.
+ */
+export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents> implements MediaHandler {
+  readonly name = NAME;
+  direction?: Direction;
+  remoteSdp?: RemoteSdp;
+  sendingRtpParametersByKind: Partial<Record<MediaKind, RtpParameters>> = {};
+  sendingRemoteRtpParametersByKind: Partial<Record<MediaKind, RtpParameters>> = {};
+  pc?: RTCPeerConnection;
+  readonly mapMidTransceiver = new Map<string, RTCRtpTransceiver>();
+  transportReady = false;
+  /** The configuration and constraints the peer connection was created with. */
+  configuration?: Record<string, unknown>;
+  constraints?: Record<string, unknown>;
+
+  private readonly remoteStreams = new Map<string, MediaStream>();
+  private nextLocalId = 0;
+
+  constructor(private readonly engine: WebRtcEngine = browserWebRtcEngine) {
+    super();
+  }
+
+  async run(options: HandlerRunOptions): Promise<void> {
+    logger.debug('run()');
+    this.direction = options.direction;
+    this.remoteSdp = new RemoteSdp({
+      iceParameters: options.iceParameters,
+      iceCandidates: options.iceCandidates,
+      dtlsParameters: options.dtlsParameters,
+      sctpParameters: options.sctpParameters,
+    });
+    for (const kind of [MediaKind.audio, MediaKind.video]) {
+      this.sendingRtpParametersByKind[kind] = Ortc.sendingParameters(kind, options.extendedRtpCapabilities);
+      this.sendingRemoteRtpParametersByKind[kind] = Ortc.sendingRemoteParameters(kind, options.extendedRtpCapabilities);
+    }
+    const given = options.proprietaryConstraints;
+    const base: Record<string, unknown> =
+      Object.keys(given).length > 0 ? { ...given } : { mandatory: {}, optional: [DTLS_KEY_AGREEMENT] };
+    if (!Array.isArray(base.optional)) throw new SfuError('invalid-parameters', 'constraints without "optional" list');
+    this.constraints = { ...base, optional: [...base.optional, DTLS_KEY_AGREEMENT] };
+    this.configuration = {
+      iceServers: options.iceServers.map((server) => server.toMap()),
+      iceTransportPolicy: options.iceTransportPolicy,
+      bundlePolicy: 'max-bundle',
+      rtcpMuxPolicy: 'require',
+      sdpSemantics: 'unified-plan',
+      ...options.additionalSettings,
+    };
+    logger.debug(`run() | constraints:${JSON.stringify(this.constraints)}`);
+    const pc = this.engine.createPeerConnection(this.configuration, this.constraints);
+    this.pc = pc;
+    pc.addEventListener('iceconnectionstatechange', () => {
+      const state = ICE_STATES[pc.iceConnectionState];
+      if (state) this.emit('@connectionstatechange', { state });
+    });
+    pc.addEventListener('track', (event) => {
+      for (const stream of event.streams) this.remoteStreams.set(stream.id, stream);
+    });
+  }
+
+  async getNativeRtpCapabilities(): Promise<RtpCapabilities> {
+    logger.debug('getNativeRtpCapabilities()');
+    const pc = this.engine.createPeerConnection(
+      { iceServers: [], iceTransportPolicy: 'all', bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', sdpSemantics: 'unified-plan' },
+      { optional: [DTLS_KEY_AGREEMENT] },
+    );
+    try {
+      pc.addTransceiver('audio');
+      pc.addTransceiver('video');
+      const offer = await pc.createOffer();
+      return SdpUtils.extractRtpCapabilities(parseSdp(offer.sdp ?? ''));
+    } finally {
+      try {
+        pc.close();
+      } catch {
+        // a failed close leaves nothing to release
+      }
+    }
+  }
+
+  async getNativeSctpCapabilities(): Promise<SctpCapabilities> {
+    logger.debug('getNativeSctpCapabilities()');
+    return new SctpCapabilities({ numStreams: new SctpNumStreams({ OS: 1024, MIS: 1024 }) });
+  }
+
+  async send({ track, encodings, codecOptions, codec, stream }: SendOptions): Promise<SendResult> {
+    this.assertDirection(Direction.send);
+    logger.debug(`send() [kind:${track.kind}, track.id:${track.id}`);
+    const { pc, remoteSdp } = this.ready();
+    if (encodings.length > 1) encodings.forEach((encoding, i) => (encoding.rid = `r${i}`));
+    const kind = track.kind as MediaKind;
+    const sendingRtpParameters = ownCopy(this.sendingParameters(this.sendingRtpParametersByKind, kind));
+    sendingRtpParameters.codecs = Ortc.reduceCodecs(sendingRtpParameters.codecs, codec);
+    const sendingRemoteRtpParameters = ownCopy(this.sendingParameters(this.sendingRemoteRtpParametersByKind, kind));
+    sendingRemoteRtpParameters.codecs = Ortc.reduceCodecs(sendingRemoteRtpParameters.codecs, codec);
+    const mediaSectionIdx = remoteSdp.getNextMediaSectionIdx();
+
+    const transceiver = pc.addTransceiver(track, {
+      direction: 'sendonly',
+      streams: [stream],
+      sendEncodings: encodings.length > 0 ? encodings.map(engineEncoding) : undefined,
+    });
+    let change: RemoteSdpChange | undefined;
+    try {
+      let offer = await pc.createOffer();
+      const localSdpObject = parseSdp(offer.sdp ?? '');
+      if (!this.transportReady) await this.setupTransport(DtlsRole.server, localSdpObject);
+
+      if (encodings.length > 1 && !encodings[0].scalabilityMode) {
+        throw new SfuError('invalid-parameters', 'first encoding without scalabilityMode');
+      }
+      // One encoding without a scalability mode (or none at all) is one spatial layer.
+      const layers = ScalabilityMode.parse(encodings[0]?.scalabilityMode ?? '');
+      const firstMime = sendingRtpParameters.codecs[0]?.mimeType.toLowerCase();
+      let hackVp9Svc = false;
+      if (encodings.length === 1 && layers.spatialLayers > 1 && firstMime === 'video/vp9') {
+        logger.debug('send() | enabling legacy simulcast for VP9 SVC');
+        hackVp9Svc = true;
+        const rewritten = parseSdp(offer.sdp ?? '');
+        SdpUtils.addLegacySimulcast(rewritten.media[mediaSectionIdx.idx], layers.spatialLayers);
+        offer = { type: 'offer', sdp: writeSdp(rewritten) };
+      }
+      logger.debug(`send() | calling pc.setLocalDescription() [${describe(offer)}]`);
+      await pc.setLocalDescription(offer);
+
+      const sending = pc
+        .getTransceivers()
+        .find((t) => t.sender.track?.id === track.id && t.sender.track?.kind === track.kind);
+      if (!sending || sending.mid === null) throw new SfuError('invalid-state', 'No transceiver found');
+      const localId = sending.mid;
+      sendingRtpParameters.mid = localId;
+
+      const localSdp = parseSdp(pc.localDescription?.sdp ?? '');
+      const offerMediaObject = localSdp.media[mediaSectionIdx.idx];
+      if (!offerMediaObject) throw new SfuError('invalid-state', 'No transceiver found');
+      sendingRtpParameters.rtcp!.cname = SdpUtils.getCname(offerMediaObject);
+      if (encodings.length === 0) {
+        sendingRtpParameters.encodings = SdpUtils.getRtpEncodings(offerMediaObject);
+      } else if (encodings.length === 1) {
+        const read = SdpUtils.getRtpEncodings(offerMediaObject);
+        read[0] = SdpUtils.mergeEncoding(read[0], encodings[0]);
+        sendingRtpParameters.encodings = hackVp9Svc ? [read[0]] : read;
+      } else {
+        sendingRtpParameters.encodings = encodings;
+      }
+      if (
+        sendingRtpParameters.encodings.length > 1 &&
+        (firstMime === 'video/vp8' || firstMime === 'video/h264')
+      ) {
+        for (const encoding of sendingRtpParameters.encodings) encoding.scalabilityMode = 'S1T3';
+      }
+
+      change = remoteSdp.send({
+        offerMediaObject,
+        reuseMid: mediaSectionIdx.reuseMid,
+        offerRtpParameters: sendingRtpParameters,
+        answerRtpParameters: sendingRemoteRtpParameters,
+        codecOptions,
+      });
+      const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
+      logger.debug(`send() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+      await pc.setRemoteDescription(answer);
+      this.mapMidTransceiver.set(localId, transceiver);
+      return { localId, rtpParameters: sendingRtpParameters, rtpSender: transceiver.sender };
+    } catch (error) {
+      await this.undoSend(transceiver, change);
+      throw error;
+    }
+  }
+
+  /** Takes a failed send back: no half-done offer, no new transceiver, no new section. */
+  private async undoSend(transceiver: RTCRtpTransceiver, change: RemoteSdpChange | undefined): Promise<void> {
+    const { pc, remoteSdp } = this.ready();
+    try {
+      if (pc.signalingState === 'have-local-offer') await pc.setLocalDescription({ type: 'rollback' });
+    } catch (error) {
+      logger.warn(`send() | rollback failed: ${errorText(error)}`);
+    }
+    try {
+      transceiver.stop();
+    } catch (error) {
+      logger.warn(`send() | stopping the transceiver failed: ${errorText(error)}`);
+    }
+    if (change) remoteSdp.revert(change);
+  }
+
+  async stopSending(localId: string): Promise<void> {
+    this.assertDirection(Direction.send);
+    logger.debug(`stopSending() [localId:${localId}]`);
+    const { pc, remoteSdp } = this.ready();
+    const transceiver = this.mapMidTransceiver.get(localId);
+    if (!transceiver) throw new SfuError('invalid-state', NOT_FOUND);
+    pc.removeTrack(transceiver.sender);
+    remoteSdp.closeMediaSection(transceiver.mid ?? localId);
+    const offer = await pc.createOffer();
+    logger.debug(`stopSending() | calling pc.setLocalDescription() [${describe(offer)}]`);
+    await pc.setLocalDescription(offer);
+    const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
+    logger.debug(`stopSending() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+    await pc.setRemoteDescription(answer);
+    this.mapMidTransceiver.delete(localId);
+  }
+
+  async replaceTrack({ localId, track }: ReplaceTrackOptions): Promise<void> {
+    this.assertDirection(Direction.send);
+    logger.debug(track ? `replaceTrack() [localId:${localId}, track.id${track.id}` : `replaceTrack() [localId:${localId}, no track`);
+    const transceiver = this.transceiverOf(localId);
+    await transceiver.sender.replaceTrack(track);
+  }
+
+  async setMaxSpatialLayer({ localId, spatialLayer }: SetMaxSpatialLayerOptions): Promise<void> {
+    this.assertDirection(Direction.send);
+    logger.debug(`setMaxSpatialLayer() [localId:${localId}, spatialLayer:${spatialLayer}`);
+    const transceiver = this.transceiverOf(localId);
+    const parameters = transceiver.sender.getParameters();
+    parameters.encodings.forEach((encoding, i) => (encoding.active = i <= spatialLayer));
+    await transceiver.sender.setParameters(parameters);
+  }
+
+  async setRtpEncodingParameters({ localId, params }: SetRtpEncodingParametersOptions): Promise<void> {
+    this.assertDirection(Direction.send);
+    logger.debug(`setRtpEncodingParameters() [localId:${localId}, params:${JSON.stringify(params.toMap())}]`);
+    const transceiver = this.transceiverOf(localId);
+    const parameters = transceiver.sender.getParameters();
+    parameters.encodings = parameters.encodings.map((encoding) => {
+      const next: Record<string, unknown> = { ...encoding, active: params.active };
+      for (const key of ['rid', 'maxBitrate', 'maxFramerate', 'minBitrate', 'numTemporalLayers', 'scaleResolutionDownBy', 'ssrc'] as const) {
+        if (params[key] !== null) next[key] = params[key];
+      }
+      return next as RTCRtpEncodingParameters;
+    });
+    await transceiver.sender.setParameters(parameters);
+  }
+
+  async getSenderStats(localId: string): Promise<RTCStats[]> {
+    this.assertDirection(Direction.send);
+    const report = await this.transceiverOf(localId).sender.getStats();
+    return [...report.values()];
+  }
+
+  async receive({ trackId, kind, rtpParameters }: ReceiveOptions): Promise<ReceiveResult> {
+    this.assertDirection(Direction.recv);
+    logger.debug(`receive() [trackId:${trackId}, kind:${kind}]`);
+    const { pc, remoteSdp } = this.ready();
+    const localId = rtpParameters.mid ?? this.newLocalId();
+    const rtcp = rtpParameters.rtcp;
+    if (!rtcp) throw new SfuError('invalid-parameters', 'missing rtpParameters.rtcp');
+    const change = remoteSdp.receive({
+      mid: localId,
+      kind,
+      offerRtpParameters: rtpParameters,
+      streamId: rtcp.cname,
+      trackId,
+    });
+    let answerApplied = false;
+    try {
+      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+      logger.debug(`receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
+      await pc.setRemoteDescription(offer);
+      const created = await pc.createAnswer();
+      const localSdpObject = parseSdp(created.sdp ?? '');
+      const answerMediaObject = localSdpObject.media.find((m) => m.mid === localId);
+      if (!answerMediaObject) throw new SfuError('invalid-state', `no answer section with mid "${localId}"`);
+      SdpUtils.applyCodecParameters(rtpParameters, answerMediaObject);
+      const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: writeSdp(localSdpObject) };
+      if (!this.transportReady) await this.setupTransport(DtlsRole.client, localSdpObject);
+      logger.debug(`receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
+      await pc.setLocalDescription(answer);
+      answerApplied = true;
+      const transceiver = pc.getTransceivers().find((t) => t.mid === localId);
+      if (!transceiver) throw new SfuError('invalid-state', 'new RTCRtpTransceiver not found');
+      this.mapMidTransceiver.set(localId, transceiver);
+      const stream = this.remoteStreams.get(rtcp.cname);
+      if (!stream) throw new SfuError('invalid-state', 'Stream not found');
+      return { localId, track: transceiver.receiver.track, rtpReceiver: transceiver.receiver, stream };
+    } catch (error) {
+      await this.undoReceive(localId, change, answerApplied);
+      throw error;
+    }
+  }
+
+  /** Takes a failed receive back: the offer rolled back, or the negotiated section closed again. */
+  private async undoReceive(localId: string, change: RemoteSdpChange, answerApplied: boolean): Promise<void> {
+    const { pc, remoteSdp } = this.ready();
+    try {
+      if (answerApplied) {
+        this.mapMidTransceiver.delete(localId);
+        remoteSdp.closeMediaSection(localId);
+        await pc.setRemoteDescription({ type: 'offer', sdp: remoteSdp.getSdp() });
+        await pc.setLocalDescription(await pc.createAnswer());
+        return;
+      }
+      if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' });
+      remoteSdp.revert(change);
+    } catch (error) {
+      logger.warn(`receive() | undoing the failed receive failed: ${errorText(error)}`);
+    }
+  }
+
+  async stopReceiving(localId: string): Promise<void> {
+    this.assertDirection(Direction.recv);
+    logger.debug(`stopReceiving() [localId:${localId}`);
+    const { pc, remoteSdp } = this.ready();
+    const transceiver = this.mapMidTransceiver.get(localId);
+    if (!transceiver) throw new SfuError('invalid-state', 'associated RTCRtpTransceiveer not found');
+    remoteSdp.closeMediaSection(transceiver.mid ?? localId);
+    const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+    logger.debug(`stopReceiving() | calling pc.setRemoteDescription() [${describe(offer)}]`);
+    await pc.setRemoteDescription(offer);
+    const answer = await pc.createAnswer();
+    logger.debug(`stopReceiving() | calling pc.setLocalDescription() [${describe(answer)}]`);
+    await pc.setLocalDescription(answer);
+    this.mapMidTransceiver.delete(localId);
+  }
+
+  async getReceiverStats(localId: string): Promise<RTCStats[]> {
+    this.assertDirection(Direction.recv);
+    const report = await this.transceiverOf(localId).receiver.getStats();
+    return [...report.values()];
+  }
+
+  async restartIce(iceParameters: IceParameters): Promise<void> {
+    logger.debug('restartIce()');
+    const { pc, remoteSdp } = this.ready();
+    remoteSdp.updateIceParameters(iceParameters);
+    if (!this.transportReady) return;
+    if (this.direction === Direction.send) {
+      const offer = await pc.createOffer({ iceRestart: true });
+      logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(offer)}]`);
+      await pc.setLocalDescription(offer);
+      const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
+      logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+      await pc.setRemoteDescription(answer);
+    } else {
+      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+      logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(offer)}]`);
+      await pc.setRemoteDescription(offer);
+      const answer = await pc.createAnswer();
+      logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(answer)}]`);
+      await pc.setLocalDescription(answer);
+    }
+  }
+
+  async close(): Promise<void> {
+    logger.debug('close()');
+    try {
+      this.pc?.close();
+    } catch {
+      // the peer connection is gone either way
+    }
+  }
+
+  /** A local id for a consumer without mid: never one a section or transceiver already carries. */
+  private newLocalId(): string {
+    for (;;) {
+      const id = String(this.nextLocalId++);
+      if (!this.mapMidTransceiver.has(id) && !this.remoteSdp?.hasMid(id)) return id;
+    }
+  }
+
+  private async setupTransport(localDtlsRole: DtlsRole, localSdpObject: SdpObject): Promise<void> {
+    const dtlsParameters = SdpUtils.extractDtlsParameters(localSdpObject);
+    dtlsParameters.role = localDtlsRole;
+    this.ready().remoteSdp.updateDtlsRole(localDtlsRole === DtlsRole.client ? DtlsRole.server : DtlsRole.client);
+    await this.safeEmitAsFuture('@connect', { dtlsParameters });
+    this.transportReady = true;
+  }
+
+  private assertDirection(direction: Direction): void {
+    if (this.direction !== direction) {
+      throw new SfuError('invalid-state', direction === Direction.send ? SEND_ONLY : RECV_ONLY);
+    }
+  }
+
+  private transceiverOf(localId: string): RTCRtpTransceiver {
+    const transceiver = this.mapMidTransceiver.get(localId);
+    if (!transceiver) throw new SfuError('invalid-state', NOT_FOUND);
+    return transceiver;
+  }
+
+  private sendingParameters(byKind: Partial<Record<MediaKind, RtpParameters>>, kind: MediaKind): RtpParameters {
+    const parameters = byKind[kind];
+    if (!parameters) throw new SfuError('invalid-parameters', `invalid kind ${kind}`);
+    return parameters;
+  }
+
+  private ready(): { pc: RTCPeerConnection; remoteSdp: RemoteSdp } {
+    if (!this.pc || !this.remoteSdp) throw new SfuError('invalid-state', 'handler not running');
+    return { pc: this.pc, remoteSdp: this.remoteSdp };
+  }
+}
