@@ -97,7 +97,8 @@ function answerSection(media: sdpTransform.MediaDescription, transport: MediaTra
     ...headerExtensions.map((ext) => `a=extmap:${ext.id} ${ext.uri}`),
     `a=mid:${media.mid}`,
     'a=recvonly',
-    ...transportLines(transport, 'passive'),
+    // The relay takes the DTLS client role here (the page becomes the DTLS server).
+    ...transportLines(transport, 'active'),
   ];
   return { rtpParameters, lines };
 }
@@ -122,11 +123,11 @@ function offerSection(consumer: MediaConsumer, transport: MediaTransport): strin
 
 const toSdp = (lines: string[]): string => `${lines.join('\r\n')}\r\n`;
 
-function remoteDtls(sdp: string): JsonMap {
+/** The page's DTLS parameters as a client sends them in "connectWebRtcTransport". */
+function remoteDtls(sdp: string, role: 'client' | 'server'): JsonMap {
   const parsed = sdpTransform.parse(sdp);
   const fingerprint = parsed.fingerprint ?? parsed.media[0].fingerprint!;
-  const setup = parsed.media[0].setup;
-  return { role: setup === 'passive' ? 'server' : 'client', fingerprints: [{ algorithm: fingerprint.type, value: fingerprint.hash }] };
+  return { role, fingerprints: [{ algorithm: fingerprint.type, value: fingerprint.hash }] };
 }
 
 function waitForDtls(transport: MediaTransport): Promise<void> {
@@ -171,7 +172,7 @@ test('camera and microphone travel through the relay to a second page', async ({
   const sections = offerMedia.map((media) => answerSection(media, sendTransport));
   const answer = toSdp([...sessionLines(sendTransport, offerMedia.map((media) => String(media.mid))), ...sections.flatMap((section) => section.lines)]);
   const sendConnected = waitForDtls(sendTransport);
-  await sendTransport.connect(remoteDtls(offer));
+  await sendTransport.connect(remoteDtls(offer, 'server'));
   const producers = [];
   for (const [index, media] of offerMedia.entries()) {
     producers.push(await sendTransport.produce({ kind: media.type as 'audio' | 'video', rtpParameters: sections[index].rtpParameters }));
@@ -206,7 +207,8 @@ test('camera and microphone travel through the relay to a second page', async ({
     return description.sdp!;
   }, recvOffer);
   const recvConnected = waitForDtls(recvTransport);
-  await recvTransport.connect(remoteDtls(recvAnswer));
+  expect(sdpTransform.parse(recvAnswer).media[0].setup).toBe('active');
+  await recvTransport.connect(remoteDtls(recvAnswer, 'client'));
   await recvConnected;
   for (const consumer of consumers) consumer.resume();
 
