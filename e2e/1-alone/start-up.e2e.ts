@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 import { APP_URL, collectAnalytics, devLogMessages, seedPreferences } from './app-shell';
 
 test.describe('start-up', () => {
-  test('first run: splash, then on-boarding', async ({ page }) => {
-    await collectAnalytics(page);
+  test('first run: splash, then on-boarding, each reported as a screen view', async ({ page }) => {
+    const events = await collectAnalytics(page);
     await page.clock.install();
     await page.goto(APP_URL);
     await expect(page.getByTestId('splash-page')).toBeVisible();
@@ -11,6 +11,9 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: '/intro-page' })).toBeVisible();
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
     expect(await devLogMessages(page)).toContain('_nextPage initialUri:null');
+    await expect
+      .poll(() => events.filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name))
+      .toEqual(['splash', '/intro-page']);
   });
 
   test('on-boarding done: home, in Vietnamese and the light theme by default', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { buildSettings, type BuildSettings } from '../services/config';
 import { devLog, type DevLogLine } from '../services/logging';
 import { NavigationService } from './navigation/navigation-service';
 import { showAppDialog, type AppDialogOptions } from './navigation/show-app-dialog';
@@ -16,11 +17,11 @@ declare global {
 }
 
 /**
- * Development builds, and builds made with VITE_TEST_HOOKS other than "0", honour the query flag
- * `?e2e-hooks`; release builds set VITE_TEST_HOOKS=0 and never expose anything.
+ * Builds of the development environment honour the query flag `?e2e-hooks`; production builds
+ * (VITE_APP_ENVIRONMENT=production) never expose anything.
  */
-export function testHooksEnabled(search: string, env: Record<string, unknown> = import.meta.env): boolean {
-  if (env.VITE_TEST_HOOKS === '0') return false;
+export function testHooksEnabled(search: string, environment: BuildSettings['environment'] = buildSettings.environment): boolean {
+  if (environment === 'production') return false;
   return new URLSearchParams(search).has(TEST_HOOKS_FLAG);
 }
 
