@@ -38,20 +38,6 @@ abstract class BaseKeyboardService implements KeyboardService {
   }
 }
 
-/** Android and iOS: the keyboard plugin's show and hide events. */
-export class NativeKeyboardService extends BaseKeyboardService {
-  constructor() {
-    super();
-    void Keyboard.addListener('keyboardWillShow', (info) => this.setHeight(info.keyboardHeight));
-    void Keyboard.addListener('keyboardWillHide', () => this.setHeight(0));
-  }
-
-  override hide(): void {
-    super.hide();
-    Keyboard.hide().catch(() => undefined);
-  }
-}
-
 /** Browsers: the part of the layout viewport that the visual viewport no longer covers. */
 export class WebKeyboardService extends BaseKeyboardService {
   constructor() {
@@ -61,6 +47,17 @@ export class WebKeyboardService extends BaseKeyboardService {
     const update = () => this.setHeight(window.innerHeight - viewport.height - viewport.offsetTop);
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
+  }
+}
+
+/**
+ * Android and iOS: the same viewport measure (the web view may already shrink above the keyboard,
+ * which leaves nothing to lift), and the keyboard plugin to close the keyboard.
+ */
+export class NativeKeyboardService extends WebKeyboardService {
+  override hide(): void {
+    super.hide();
+    Keyboard.hide().catch(() => undefined);
   }
 }
 

@@ -11,6 +11,7 @@ describe('SessionSecureStore', () => {
     await store.write('login.password', 'pw-1');
     await store.write('login.roomCode', '2468');
     await expect(store.read('login.password')).resolves.toBe('pw-1');
+    expect(sessionStorage.getItem('login.password')).toBe('pw-1');
     expect(localStorage.length).toBe(0);
     expect(JSON.stringify({ ...localStorage })).not.toContain('2468');
     await store.remove('login.roomCode');

@@ -26,25 +26,23 @@ export class NativeSecureStore implements SecureStore {
   }
 }
 
-const WEB_PREFIX = 'talvex.secure.';
-
 /**
  * Browsers have no protected store; secrets are kept for the browser session only
- * (sessionStorage), never in the long-lived localStorage.
+ * (sessionStorage, under the same key names), never in the long-lived localStorage.
  */
 export class SessionSecureStore implements SecureStore {
   constructor(private readonly storage: Storage = sessionStorage) {}
 
   async read(key: string): Promise<string | null> {
-    return this.storage.getItem(WEB_PREFIX + key);
+    return this.storage.getItem(key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    this.storage.setItem(WEB_PREFIX + key, value);
+    this.storage.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(WEB_PREFIX + key);
+    this.storage.removeItem(key);
   }
 }
 
