@@ -1,4 +1,4 @@
-import { IntroArguments, TalvexLoginArguments } from './route-arguments';
+import { IntroArguments, MeetingPageArguments, TalvexLoginArguments } from './route-arguments';
 import { NavigationService } from './navigation-service';
 import { isFirstRoute } from './navigator-state';
 import { RouteNames } from './route-names';
@@ -30,6 +30,11 @@ export const AppRouter = {
   /** On-boarding as the only route. */
   goToIntro(initialDeeplink: URL | null = null): void {
     navigateToIntro(new IntroArguments(initialDeeplink));
+  },
+
+  /** The meeting page as the only route. */
+  goToMeetingPage(title: string, cameraOn: boolean, micOn: boolean): void {
+    void NavigationService.instance.pushNamedAndRemoveAll(RouteNames.meetingPage, new MeetingPageArguments(title, cameraOn, micOn));
   },
 };
 

@@ -5,7 +5,7 @@ export { futureFalse } from './future-false';
 export { NavigationError } from './navigation-error';
 export { describeRouteArguments, NavigationService } from './navigation-service';
 export { isFirstRoute, NavigatorKey, NavigatorState, type NavigationChange, type NavigatorObserver, type RoutePredicate } from './navigator-state';
-export { IntroArguments, TalvexLoginArguments } from './route-arguments';
+export { IntroArguments, MeetingPageArguments, TalvexLoginArguments } from './route-arguments';
 export { RouteContext, useBackGuard, useCurrentRoute, useRouteArguments } from './route-context';
 export { ALL_ROUTE_NAMES, RouteNames, type RouteName } from './route-names';
 export type { PageBuilder, RouteTable } from './route-table';

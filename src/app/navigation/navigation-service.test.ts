@@ -4,7 +4,7 @@ import { AppRouter } from './app-router';
 import { NavigationError } from './navigation-error';
 import { NavigationService } from './navigation-service';
 import { NavigatorState } from './navigator-state';
-import { IntroArguments, TalvexLoginArguments } from './route-arguments';
+import { IntroArguments, MeetingPageArguments, TalvexLoginArguments } from './route-arguments';
 import { RouteNames } from './route-names';
 
 const lastLog = () => devLog.recent().at(-1)?.message;
@@ -76,6 +76,14 @@ describe('AppRouter', () => {
     const logged = devLog.recent().map((l) => l.message).findLast((m) => m.includes('TalvexLoginArguments'))!;
     expect(logged).toContain('isShowEndDialog: false, initialDeeplink: https://meet.example/join/42?accessCode=***');
     expect(logged).not.toContain('5555');
+  });
+
+  it('goToMeetingPage leaves only the meeting page', () => {
+    const { service, nav } = serviceWithNavigator();
+    [RouteNames.loginInput, RouteNames.loginEnterName, RouteNames.lobbyPageNew].forEach((n) => void service.pushNamed(n));
+    AppRouter.goToMeetingPage('Daily', false, true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['meeting-page']);
+    expect(nav.top!.settings.arguments).toEqual(new MeetingPageArguments('Daily', false, true));
   });
 
   it('goToIntro replaces the single splash route', () => {

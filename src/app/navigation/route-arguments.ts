@@ -28,3 +28,18 @@ export class IntroArguments {
     return `IntroArguments{initialDeeplink: ${this.initialDeeplink ? this.initialDeeplink.href : 'null'}}`;
   }
 }
+
+/** Arguments of the meeting page "meeting-page". */
+export class MeetingPageArguments {
+  constructor(
+    readonly title: string,
+    /** True when the camera starts on. */
+    readonly cameraOn: boolean,
+    /** True when the microphone starts on. */
+    readonly micOn: boolean,
+  ) {}
+
+  toString(): string {
+    return `MeetingPageArguments{title: ${this.title}, cameraOn: ${this.cameraOn}, micOn: ${this.micOn}}`;
+  }
+}

@@ -88,6 +88,15 @@ describe('AnalyticsService.logEvent', () => {
   });
 });
 
+describe('AnalyticsService.initialize', () => {
+  it('falls back to the collector when the hosted service cannot run here', async () => {
+    const service = new AnalyticsService();
+    const env = { VITE_FIREBASE_APP_ID: '1:1:web:ab', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_MESSAGING_SENDER_ID: '1', VITE_FIREBASE_API_KEY: 'k' };
+    await service.initialize(defaultServiceOptions('web', env), 'http://127.0.0.1:8090');
+    expect(service.backendName).toBe('http-collector');
+  });
+});
+
 describe('"time" parameter', () => {
   it.each([
     ['whole millisecond', new Date(2026, 11, 31, 23, 59, 59, 999).getTime(), '2026-12-31T23:59:59.999'],
