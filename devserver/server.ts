@@ -46,6 +46,8 @@ import { staticFiles } from './http/static-files.js';
 import { MeetingStore, type MeetingInput } from './state/meetings.js';
 import { SessionStore } from './state/sessions.js';
 import { WebSessionStore } from './state/web-sessions.js';
+import { createMediaRouter, type CreateMediaRouter } from './media/index.js';
+import { attachSignalling } from './signalling/index.js';
 
 export { HttpRouter, type RouteContext, type RouteHandler } from './http/router.js';
 export { isLoopback } from './http/loopback.js';
@@ -70,6 +72,8 @@ export interface DevServerOptions {
   readonly uploadsDir?: string;
   readonly checksumSecret?: string;
   readonly quiet?: boolean;
+  /** Makes each room's media router (default: the relay's `createMediaRouter`). */
+  readonly mediaRouterFactory?: CreateMediaRouter;
 }
 
 export interface DevServer {
@@ -114,7 +118,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let fallThrough: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
   if (options.dev) {
     const { createServer: createVite } = await import('vite');
-    const vite = await createVite({ root: REPO_ROOT, appType: 'spa', server: { middlewareMode: true, hmr: { server: httpServer } } });
+    const vite = await createVite({ root: REPO_ROOT, appType: 'spa', server: { middlewareMode: true, ws: { server: httpServer } } });
     closeHooks.push(() => vite.close());
     fallThrough = (req, res) =>
       new Promise<void>((done) => {
@@ -159,7 +163,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closing: Promise<void> | undefined;
-  return {
+  const devServer: DevServer = {
     url,
     httpServer,
     router,
@@ -185,6 +189,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
       })()),
   };
+  attachSignalling(devServer, { mediaRouterFactory: options.mediaRouterFactory ?? createMediaRouter });
+  return devServer;
 }
 
 function notFound(res: ServerResponse): void {
