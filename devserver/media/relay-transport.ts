@@ -128,7 +128,7 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
 
   /** The UDP port the transport listens on. */
   get port(): number {
-    return this.socket.address().port;
+    return this.iceCandidates[0].port;
   }
 
   async connect(dtlsParameters: JsonMap): Promise<void> {
@@ -233,6 +233,12 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
     this.emit('dtlsstatechange', state);
   }
 
+  /** Sends one datagram; a failed send (the peer went away) only loses that datagram. */
+  private sendDatagram(data: Buffer, to: RemoteAddress): void {
+    if (this._closed) return;
+    this.socket.send(data, to.port, to.address, () => {});
+  }
+
   private onDatagram(data: Buffer, from: RemoteAddress): void {
     if (this._closed || data.length === 0) return;
     const first = data[0];
@@ -256,7 +262,7 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
   private onStun(data: Buffer, from: RemoteAddress): void {
     const check = this.ice.handle(data, from);
     if (!check.response) return;
-    this.socket.send(check.response, from.port, from.address);
+    this.sendDatagram(check.response, from);
     this.lastValidCheck = Date.now();
     if (!this.remote || (check.nominated && !sameAddress(this.remote, from))) this.remote = { ...from };
     if (sameAddress(this.remote, from)) {
@@ -278,7 +284,7 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
       address: this.socket.address(),
       onData: (_data: Buffer) => {},
       send: async (data: Buffer) => {
-        if (!this._closed && this.remote) this.socket.send(data, this.remote.port, this.remote.address);
+        if (!this._closed && this.remote) this.sendDatagram(data, this.remote);
       },
       close: async () => {},
     };
@@ -341,8 +347,7 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
   private sendRtp(packet: RtpPacket): void {
     if (!this.mediaReady) return;
     try {
-      const data = this.srtp!.encrypt(packet.payload, packet.header);
-      this.socket.send(data, this.remote!.port, this.remote!.address);
+      this.sendDatagram(this.srtp!.encrypt(packet.payload, packet.header), this.remote!);
     } catch {
       // an unprotectable packet is dropped
     }
@@ -351,8 +356,7 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
   private sendRtcp(packets: Buffer[]): void {
     if (!this.mediaReady || packets.length === 0 || !this.srtcp) return;
     try {
-      const data = this.srtcp.encrypt(Buffer.concat(packets));
-      this.socket.send(data, this.remote!.port, this.remote!.address);
+      this.sendDatagram(this.srtcp.encrypt(Buffer.concat(packets)), this.remote!);
     } catch {
       // dropped
     }

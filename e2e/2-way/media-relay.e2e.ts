@@ -139,6 +139,16 @@ function waitForDtls(transport: MediaTransport): Promise<void> {
   });
 }
 
+function framesDecoded(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let frames = 0;
+    (await ((window as any).pc as RTCPeerConnection).getStats()).forEach((report) => {
+      if (report.type === 'inbound-rtp' && report.kind === 'video') frames = report.framesDecoded ?? 0;
+    });
+    return frames;
+  });
+}
+
 let router: MediaRouter;
 
 test.beforeEach(async () => {
@@ -230,5 +240,60 @@ test('camera and microphone travel through the relay to a second page', async ({
   await expect.poll(() => levels.length, { timeout: 5_000 }).toBeGreaterThan(0);
   expect(levels.every((volume) => volume <= 0 && volume >= -127)).toBe(true);
 
+  const pairChanges = () =>
+    sender.evaluate(async () => {
+      let changes = 0;
+      (await ((window as any).pc as RTCPeerConnection).getStats()).forEach((report) => {
+        if (report.type === 'transport') changes = report.selectedCandidatePairChanges ?? 0;
+      });
+      return changes;
+    });
+  const changesBefore = await pairChanges();
+  // ICE restart: the sender renegotiates with the relay's new credentials and media keeps flowing.
+  const iceParameters = await sendTransport.restartIce();
+  const restartAnswer = answer.replace(/a=ice-ufrag:.*/g, `a=ice-ufrag:${iceParameters.usernameFragment}`).replace(/a=ice-pwd:.*/g, `a=ice-pwd:${iceParameters.password}`);
+  await sender.evaluate(async (sdp) => {
+    const pc = (window as any).pc as RTCPeerConnection;
+    await pc.setLocalDescription(await pc.createOffer({ iceRestart: true }));
+    await pc.setRemoteDescription({ type: 'answer', sdp });
+  }, restartAnswer);
+  const framesAfterRestart = await framesDecoded(receiver);
+  await expect.poll(() => sender.evaluate(() => ((window as any).pc as RTCPeerConnection).iceConnectionState)).toMatch(/connected|completed/);
+  await expect.poll(() => framesDecoded(receiver), { timeout: 10_000 }).toBeGreaterThan(framesAfterRestart + 10);
+  // The page selected a pair of the new ICE session: the relay answered checks with its new credentials.
+  await expect.poll(pairChanges, { timeout: 5_000 }).toBeGreaterThan(changesBefore);
+
+  await context.close();
+});
+
+test('a page whose certificate does not match its fingerprint fails DTLS', async ({ browser }) => {
+  test.setTimeout(30_000);
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  const sender = await context.newPage();
+  await openPage(sender);
+  const transport = await router.createWebRtcTransport();
+  const offer = await sender.evaluate(async () => {
+    const pc = new RTCPeerConnection({ bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
+    (window as any).pc = pc;
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    pc.addTransceiver(stream.getAudioTracks()[0], { direction: 'sendonly', streams: [stream] });
+    await pc.setLocalDescription(await pc.createOffer());
+    return pc.localDescription!.sdp;
+  });
+  const media = sdpTransform.parse(offer).media;
+  const answer = toSdp([...sessionLines(transport, [String(media[0].mid)]), ...answerSection(media[0], transport).lines]);
+  const states: string[] = [];
+  const failed = new Promise<void>((resolve) =>
+    transport.on('dtlsstatechange', (state: string) => {
+      states.push(state);
+      if (state === 'failed') resolve();
+    }),
+  );
+  const wrong = remoteDtls(offer, 'server');
+  wrong.fingerprints[0].value = wrong.fingerprints[0].value.replace(/^../, (byte: string) => (byte === '00' ? '11' : '00'));
+  await transport.connect(wrong);
+  await sender.evaluate((sdp) => (window as any).pc.setRemoteDescription({ type: 'answer', sdp }), answer);
+  await failed;
+  expect(states).toEqual(['connecting', 'failed']);
   await context.close();
 });
