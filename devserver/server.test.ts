@@ -173,8 +173,8 @@ describe('remote configuration, analytics, pages and the app', () => {
   });
 
   it('takes routes added after start, before the app falls through', async () => {
-    server.router.add('GET', /^\/__control\/echo\/(\w+)$/, (_req, res, { params }) => res.end(params[0]));
-    expect(await (await get('/__control/echo/hello')).text()).toBe('hello');
+    server.router.add('GET', /^\/extra\/echo\/(\w+)$/, (_req, res, { params }) => res.end(params[0]));
+    expect(await (await get('/extra/echo/hello')).text()).toBe('hello');
   });
 
   it.each([
