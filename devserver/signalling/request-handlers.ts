@@ -1,0 +1,353 @@
+/**
+ * The server side of every client request. Each handler reads its data through `RequestData`
+ * (a malformed request is refused before anything changes) and answers a map.
+ */
+import type { JsonMap, MediaKind, MediaProducer } from '../media/types.js';
+import type { ChatStore, StoredChatMessage } from './chat-store.js';
+import { isMap, RequestData, type DataMap } from './request-data.js';
+import { SignallingError } from './signalling-error.js';
+import { MEDIA_SOURCES, TRANSPORT_TYPES, type SignallingPeer } from './signalling-peer.js';
+import { consumerMap, type SignallingRoom } from './signalling-room.js';
+
+export interface RequestContext {
+  readonly room: SignallingRoom;
+  readonly peer: SignallingPeer;
+}
+
+type Handler = (ctx: RequestContext, data: RequestData) => Promise<DataMap> | DataMap;
+
+interface HandlerEntry {
+  /** "ready": allowed once the room is ready for the peer; "joined": only after "join". */
+  readonly needs: 'ready' | 'joined';
+  readonly run: Handler;
+}
+
+/** The number the client's ICE restart stops on: the transport is gone for good. */
+export const RESTART_ICE_GIVE_UP = 500;
+
+export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
+  getRouterRtpCapabilities: { needs: 'ready', run: async ({ room }) => (await room.mediaRouter()).rtpCapabilities },
+
+  createWebRtcTransport: {
+    needs: 'ready',
+    run: async ({ room, peer }, data) => {
+      const producing = data.bool('producing');
+      const consuming = data.bool('consuming');
+      const transportType = data.oneOf('transportType', TRANSPORT_TYPES);
+      if (data.has('forceTcp')) data.bool('forceTcp');
+      if (data.has('sctpCapabilities')) data.map('sctpCapabilities');
+      if (producing === consuming) throw new SignallingError('bad-request', 'createWebRtcTransport: exactly one of "producing" and "consuming" must be true');
+      if (producing !== (transportType === 'producingMicWebcam')) {
+        throw new SignallingError('bad-request', `createWebRtcTransport: "transportType" ${transportType} does not match "producing" ${producing}`);
+      }
+      const router = await room.mediaRouter();
+      const appData = { transportType, producing, consuming };
+      const transport = await router.createWebRtcTransport(appData);
+      if (peer.closed) {
+        transport.close();
+        throw new SignallingError('not-found', 'the peer left');
+      }
+      peer.transports.set(transport.id, transport);
+      transport.once('close', () => peer.transports.delete(transport.id));
+      return {
+        id: transport.id,
+        iceParameters: transport.iceParameters,
+        iceCandidates: transport.iceCandidates,
+        dtlsParameters: transport.dtlsParameters,
+        sctpParameters: null,
+        appData,
+      };
+    },
+  },
+
+  connectWebRtcTransport: {
+    needs: 'ready',
+    run: async ({ peer }, data) => {
+      const transport = ownTransport(peer, data);
+      await transport.connect(data.map('dtlsParameters'));
+      return {};
+    },
+  },
+
+  createProducerTemp: { needs: 'ready', run: (ctx, data) => produce(ctx, data) },
+  produce: { needs: 'ready', run: (ctx, data) => produce(ctx, data) },
+
+  produceData: {
+    needs: 'ready',
+    run: () => {
+      throw new SignallingError('bad-request', 'produceData: this server opens no data channels');
+    },
+  },
+
+  pauseProducerTemp: {
+    needs: 'ready',
+    run: ({ room, peer }, data) => {
+      const producer = ownProducer(peer, data);
+      if (!producer.paused) room.setProducerPaused(producer, true);
+      return {};
+    },
+  },
+
+  closeProducer: {
+    needs: 'ready',
+    run: ({ room, peer }, data) => {
+      room.closeProducer(peer, ownProducer(peer, data), true);
+      return {};
+    },
+  },
+
+  restartIce: {
+    needs: 'ready',
+    run: async ({ peer }, data) => {
+      const id = data.text('transportId');
+      const transport = peer.transports.get(id);
+      if (!transport || transport.closed) throw RESTART_ICE_GIVE_UP;
+      return transport.restartIce();
+    },
+  },
+
+  join: {
+    needs: 'ready',
+    run: async ({ room, peer }, data) => {
+      if (peer.status === 'joined') throw new SignallingError('bad-request', 'join: already joined');
+      const displayName = data.optionalText('displayName');
+      const rtpCapabilities = data.map('rtpCapabilities');
+      if (!Array.isArray(rtpCapabilities.codecs)) throw new SignallingError('bad-request', 'join: "rtpCapabilities" must hold a "codecs" list');
+      if (data.has('sctpCapabilities')) data.map('sctpCapabilities');
+      if (data.has('returning')) data.bool('returning');
+      if (displayName) peer.displayName = displayName;
+      peer.rtpCapabilities = rtpCapabilities as JsonMap;
+      const others = room.joinedPeers(peer);
+      peer.status = 'joined';
+      room.broadcast('newPeer', peer.toPeerMap(), peer);
+      for (const producer of [...peer.producers.values()]) if (!producer.closed) void room.announceProducer(peer, producer);
+      return { peers: others.map((p) => p.toPeerMap()), videoConsumerMap: videoConsumerMap(others) };
+    },
+  },
+
+  getCurrentVideoConsumer: { needs: 'joined', run: ({ room, peer }) => ({ videoConsumerMap: videoConsumerMap(room.joinedPeers(peer)) }) },
+
+  getListPeers: {
+    needs: 'joined',
+    run: ({ room, peer }) => Object.fromEntries(room.joinedPeers(peer).map((p) => [p.id, p.toPeerMap()])),
+  },
+
+  joinAudio: {
+    needs: 'joined',
+    run: async ({ room, peer }) => {
+      const answer: DataMap = {};
+      for (const owner of room.joinedPeers(peer)) {
+        for (const producer of owner.producers.values()) {
+          if (producer.closed || producer.kind !== 'audio') continue;
+          const consumer = await room.consume(peer, owner, producer);
+          answer[consumer.id] = consumerMap(owner, producer, consumer);
+        }
+      }
+      return answer;
+    },
+  },
+
+  createNewVideoConsumer: {
+    needs: 'joined',
+    run: async ({ room, peer }, data) => {
+      const ownerId = data.text('peerId');
+      const producerId = data.text('producerId');
+      const owner = room.peers.get(ownerId);
+      if (!owner || !owner.joined) throw new SignallingError('not-found', `createNewVideoConsumer: no peer ${ownerId} in the room`);
+      if (owner === peer) throw new SignallingError('bad-request', 'createNewVideoConsumer: a peer does not consume itself');
+      const producer = owner.producers.get(producerId);
+      if (!producer || producer.closed) throw new SignallingError('not-found', `createNewVideoConsumer: peer ${ownerId} has no producer ${producerId}`);
+      if (producer.kind !== 'video') throw new SignallingError('bad-request', `createNewVideoConsumer: producer ${producerId} is not video`);
+      const consumer = await room.consume(peer, owner, producer);
+      peer.notify('newConsumer', consumerMap(owner, producer, consumer));
+      return {};
+    },
+  },
+
+  resumeConsumer: {
+    needs: 'ready',
+    run: ({ peer }, data) => {
+      const consumer = ownConsumer(peer, data);
+      if (consumer.paused) {
+        consumer.resume();
+        consumer.requestKeyFrame();
+      }
+      return {};
+    },
+  },
+
+  closeConsumer: {
+    needs: 'ready',
+    run: ({ peer }, data) => {
+      const consumer = ownConsumer(peer, data);
+      peer.consumers.delete(consumer.id);
+      consumer.close();
+      return {};
+    },
+  },
+
+  raisedHand: {
+    needs: 'joined',
+    run: ({ room, peer }, data) => {
+      peer.raisedHand = data.bool('raisedHand');
+      room.broadcast('raisedHand', { peerId: peer.id, raisedHand: peer.raisedHand }, peer);
+      return {};
+    },
+  },
+
+  changeDisplayName: {
+    needs: 'joined',
+    run: ({ room, peer }, data) => {
+      const displayName = data.text('displayName').trim();
+      if (!displayName) throw new SignallingError('bad-request', 'changeDisplayName: "displayName" must not be blank');
+      peer.displayName = displayName;
+      room.broadcast('changeDisplayName', { peerId: peer.id, displayName }, peer);
+      return {};
+    },
+  },
+
+  'wb:data': { needs: 'joined', run: ({ room }) => ({ data: [...room.board.list()] }) },
+
+  chatMessage: {
+    needs: 'joined',
+    run: ({ room, peer }, data) => {
+      if (data.has('peerId')) data.text('peerId');
+      const message = room.chat.addPublic(chatInput(peer, data));
+      room.broadcast('chatMessage', { chatMessage: { ...message }, peerId: peer.id }, peer);
+      return { id: message.id, time: message.time };
+    },
+  },
+
+  privateChat: {
+    needs: 'joined',
+    run: ({ room, peer }, data) => {
+      const receiverId = data.text('receiver');
+      const input = chatInput(peer, data);
+      const receiver = room.peers.get(receiverId);
+      if (!receiver || !receiver.joined) throw new SignallingError('not-found', `privateChat: no peer ${receiverId} in the room`);
+      if (receiver === peer) throw new SignallingError('bad-request', 'privateChat: a peer does not chat with itself');
+      const message = room.chat.addPrivate(receiverId, input);
+      receiver.notify('privateChat', { chatMessage: { ...message }, peerId: peer.id });
+      return { id: message.id, time: message.time };
+    },
+  },
+
+  chatHistory: { needs: 'joined', run: ({ room }) => ({ messages: copies(room.chat.publicHistory()) }) },
+
+  privateChatHistory: {
+    needs: 'joined',
+    run: ({ room, peer }, data) => ({ messages: copies(room.chat.privateHistory(peer.id, data.text('receiver'))) }),
+  },
+
+  deleteChat: {
+    needs: 'joined',
+    run: ({ room, peer }, data) => {
+      const chatId = data.text('chatId');
+      const filed = room.chat.find(chatId);
+      if (!filed) throw new SignallingError('not-found', `deleteChat: no message ${chatId}`);
+      if (filed.message.sender !== peer.id) throw new SignallingError('forbidden', 'deleteChat: only the sender may recall a message');
+      room.chat.remove(chatId);
+      const notice = { chatId, isPrivate: filed.between !== undefined, sender: peer.id };
+      if (!filed.between) room.broadcast('chatDeleted', notice, peer);
+      else {
+        const otherId = filed.between[0] === peer.id ? filed.between[1] : filed.between[0];
+        const other = room.peers.get(otherId);
+        if (other?.joined) other.notify('chatDeleted', notice);
+      }
+      return { chatId };
+    },
+  },
+};
+
+async function produce({ room, peer }: RequestContext, data: RequestData): Promise<DataMap> {
+  const method = data.method;
+  const transport = ownTransport(peer, data);
+  const kind = data.oneOf<MediaKind>('kind', ['audio', 'video']);
+  const rtpParameters = data.map('rtpParameters');
+  const appData = data.optionalMap('appData') ?? {};
+  if (data.has('producerId')) {
+    // The microphone's unmute: the existing producer goes on.
+    const producer = ownProducer(peer, data);
+    if (producer.kind !== kind) throw new SignallingError('bad-request', `${method}: producer ${producer.id} is ${producer.kind}, not ${kind}`);
+    if (producer.paused) room.setProducerPaused(producer, false);
+    return { id: producer.id };
+  }
+  if (transport.appData.transportType !== 'producingMicWebcam') throw new SignallingError('bad-request', `${method}: transport ${transport.id} does not send`);
+  const source = new RequestData(method, appData).oneOf('source', MEDIA_SOURCES);
+  if ((source === 'mic' && kind !== 'audio') || (source === 'webcam' && kind !== 'video')) {
+    throw new SignallingError('bad-request', `${method}: a ${source} producer cannot be ${kind}`);
+  }
+  const present = [...peer.producers.values()].find((p) => !p.closed && p.appData.source === source && p.kind === kind);
+  if (present) throw new SignallingError('bad-request', `${method}: already producing ${kind} from the ${source} (producer ${present.id})`);
+  const producer: MediaProducer = await transport.produce({ kind, rtpParameters: rtpParameters as JsonMap, appData: { ...appData, source } });
+  if (peer.closed) {
+    producer.close();
+    throw new SignallingError('not-found', 'the peer left');
+  }
+  room.producerAdded(peer, producer);
+  if (peer.joined) void room.announceProducer(peer, producer);
+  return { id: producer.id };
+}
+
+function ownTransport(peer: SignallingPeer, data: RequestData) {
+  const id = data.text('transportId');
+  const transport = peer.transports.get(id);
+  if (!transport || transport.closed) throw new SignallingError('not-found', `${data.method}: no transport ${id} of this peer`);
+  return transport;
+}
+
+function ownProducer(peer: SignallingPeer, data: RequestData): MediaProducer {
+  const id = data.text('producerId');
+  const producer = peer.producers.get(id);
+  if (!producer || producer.closed) throw new SignallingError('not-found', `${data.method}: no producer ${id} of this peer`);
+  return producer;
+}
+
+function ownConsumer(peer: SignallingPeer, data: RequestData) {
+  const id = data.text('consumerId');
+  const consumer = peer.consumers.get(id);
+  if (!consumer || consumer.closed) throw new SignallingError('not-found', `${data.method}: no consumer ${id} of this peer`);
+  return consumer;
+}
+
+/** Peer id -> { isHaveWebcam, isHaveScreenShare } for the peers that send video. */
+function videoConsumerMap(peers: readonly SignallingPeer[]): DataMap {
+  const map: DataMap = {};
+  for (const peer of peers) {
+    const entry: DataMap = {};
+    const webcam = peer.producerOfSource('webcam');
+    const screen = [...peer.producers.values()].find((p) => !p.closed && p.kind === 'video' && p.appData.source === 'screen');
+    if (webcam) entry.isHaveWebcam = webcam.id;
+    if (screen) entry.isHaveScreenShare = screen.id;
+    if (webcam || screen) map[peer.id] = entry;
+  }
+  return map;
+}
+
+/** The inner "chatMessage" map of a send; the sender is the connection's own peer, whatever it claims. */
+function chatInput(peer: SignallingPeer, data: RequestData): Omit<StoredChatMessage, 'id' | 'time'> {
+  const inner = new RequestData(data.method, data.map('chatMessage'));
+  const type = nullableText(inner, 'type');
+  const content = nullableText(inner, 'content');
+  const name = nullableText(inner, 'name');
+  if (type !== null && !['message', 'media', 'file'].includes(type)) throw new SignallingError('bad-request', `${data.method}: "type" must be "message", "media" or "file"`);
+  if (content === null || content === '') throw new SignallingError('bad-request', `${data.method}: "content" must be a non-empty text`);
+  return { type, sender: peer.id, name: name ?? peer.displayName, content };
+}
+
+function nullableText(data: RequestData, key: string): string | null {
+  const value = data.raw[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new SignallingError('bad-request', `${data.method}: "chatMessage.${key}" must be a text or null`);
+  return value;
+}
+
+function copies(messages: ReturnType<ChatStore['publicHistory']>): DataMap[] {
+  return messages.map((m) => ({ ...m }));
+}
+
+export function isKnownMethod(method: string): boolean {
+  return Object.prototype.hasOwnProperty.call(REQUEST_HANDLERS, method);
+}
+
+export { isMap };

@@ -1,0 +1,313 @@
+import { Server, type Socket } from 'socket.io';
+import type { DevServer } from '../server.js';
+import type { CreateMediaRouter } from '../media/types.js';
+import { MediaError } from '../media/media-error.js';
+import { ROLES } from '../state/roles.js';
+import type { SessionIdentity } from '../state/sessions.js';
+import { REQUEST_HANDLERS } from './request-handlers.js';
+import { isMap, RequestData, type DataMap } from './request-data.js';
+import { RequestLog } from './request-log.js';
+import { roomConfigMap, secondsLeft } from './room-config.js';
+import { SignallingError } from './signalling-error.js';
+import { SignallingPeer } from './signalling-peer.js';
+import { SignallingRoom } from './signalling-room.js';
+
+export interface SignallingOptions {
+  /** Makes the media router of each room (the relay's `createMediaRouter`). */
+  readonly mediaRouterFactory: CreateMediaRouter;
+  /**
+   * How long the server waits after "moderator:kick", "meeting:end" or "rejected" before it
+   * closes the connection, so that the client acts on the message first. Default 1000 ms.
+   */
+  readonly farewellDelayMs?: number;
+}
+
+/** The moderator notifications and room messages the control API may send. */
+export const CONTROL_METHODS = [
+  'moderator:mute',
+  'moderator:muteAllExceptPresenter',
+  'moderator:stopVideo',
+  'moderator:blockAllVideo',
+  'moderator:blockAllAudio',
+  'moderator:kick',
+  'meeting:end',
+  'gotRole',
+  'lostRole',
+  'duration',
+  'wb:broadcast',
+  'wb:undo',
+  'wb:clear',
+  'wb:start',
+  'wb:stop',
+] as const;
+export type ControlMethod = (typeof CONTROL_METHODS)[number];
+
+const LOBBY_BYPASS_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id];
+
+/**
+ * The room signalling endpoint: a Socket.IO server on the dev server's own origin. Each
+ * connection carries its session token in the handshake query "sessionToken"; requests arrive
+ * on "request" and are answered through the acknowledgement; notifications go out on
+ * "notification".
+ */
+export class SignallingServer {
+  readonly io: Server;
+  readonly log = new RequestLog();
+  private readonly rooms = new Map<string, SignallingRoom>();
+  private readonly farewellDelayMs: number;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private closed = false;
+
+  constructor(
+    private readonly devServer: Pick<DevServer, 'httpServer' | 'sessions' | 'meetings'>,
+    private readonly options: SignallingOptions,
+  ) {
+    this.farewellDelayMs = options.farewellDelayMs ?? 1000;
+    this.io = new Server(devServer.httpServer, { transports: ['websocket'], serveClient: false, destroyUpgrade: false });
+    this.io.use((socket, next) => {
+      try {
+        socket.data.identity = this.admit(socket);
+        next();
+      } catch (error) {
+        next(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+    this.io.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  /** The room of a meeting (made on first use). */
+  room(roomId: string): SignallingRoom {
+    let room = this.rooms.get(roomId);
+    if (!room) {
+      room = new SignallingRoom(roomId, this.devServer.meetings, this.options.mediaRouterFactory);
+      this.rooms.set(roomId, room);
+    }
+    return room;
+  }
+
+  existingRoom(roomId: string): SignallingRoom | undefined {
+    return this.rooms.get(roomId);
+  }
+
+  /** A connected peer, in whatever room. */
+  peer(peerId: string): { room: SignallingRoom; peer: SignallingPeer } | undefined {
+    for (const room of this.rooms.values()) {
+      const peer = room.peers.get(peerId);
+      if (peer) return { room, peer };
+    }
+    return undefined;
+  }
+
+  // ---- connections ---------------------------------------------------------------------------
+
+  private admit(socket: Socket): SessionIdentity {
+    if (this.closed) throw new Error('server closing');
+    const token = socket.handshake.query.sessionToken;
+    const identity = this.devServer.sessions.lookup(typeof token === 'string' ? token : undefined);
+    if (!identity) throw new Error('unknown session token');
+    const meeting = this.devServer.meetings.byRoomId(identity.roomId);
+    if (!meeting) throw new Error('no such meeting');
+    if (meeting.status === 'END' || meeting.status === 'CANCEL') throw new Error('the meeting is over');
+    return identity;
+  }
+
+  private onConnection(socket: Socket): void {
+    const identity = socket.data.identity as SessionIdentity;
+    const room = this.room(identity.roomId);
+    const previous = room.peers.get(identity.peerId);
+    if (previous) {
+      // The same session connected again before its old connection was noticed to be gone.
+      room.removePeer(previous);
+      previous.socket.disconnect(true);
+    }
+    const waits = room.meeting().lobby && !identity.roles.some((r) => LOBBY_BYPASS_ROLES.includes(r)) && !room.admitted.has(identity.peerId);
+    const peer = new SignallingPeer(identity, socket, waits ? 'lobby' : 'ready');
+    room.peers.set(peer.id, peer);
+    socket.on('request', (payload: unknown, ack: unknown) => this.onRequest(room, peer, payload, ack));
+    socket.on('disconnect', () => room.removePeer(peer));
+    if (waits) peer.notify('enteredLobby', {});
+    else this.sendRoomReady(room, peer);
+  }
+
+  private sendRoomReady(room: SignallingRoom, peer: SignallingPeer): void {
+    const origin = `http://${peer.socket.handshake.headers.host ?? 'localhost'}`;
+    peer.notify('roomReady', {
+      turnServers: [],
+      roomConfig: roomConfigMap(room.meeting(), room.settings, origin),
+      timeLeft: secondsLeft(room.endsAt),
+    });
+  }
+
+  private onRequest(room: SignallingRoom, peer: SignallingPeer, payload: unknown, ack: unknown): void {
+    const reply = typeof ack === 'function' ? (ack as (...args: unknown[]) => void) : undefined;
+    const method = isMap(payload) && typeof payload.method === 'string' ? payload.method : '';
+    const data = isMap(payload) ? payload.data : undefined;
+    const entry = this.log.record(peer.id, method, data ?? null, reply !== undefined);
+    peer
+      .enqueue(() => this.handle(room, peer, payload, method, data))
+      .then(
+        (result) => reply?.(null, result),
+        (error: unknown) => {
+          const value = errorValue(error);
+          entry.error = String(value);
+          if (!(error instanceof SignallingError || error instanceof MediaError || typeof error === 'number')) {
+            console.error(`signalling: ${method} of ${peer.id} failed:`, error);
+          }
+          reply?.(value);
+        },
+      );
+  }
+
+  private async handle(room: SignallingRoom, peer: SignallingPeer, payload: unknown, method: string, data: unknown): Promise<DataMap> {
+    if (!isMap(payload) || method === '') throw new SignallingError('bad-request', 'request: expected { "method": text, "data": map }');
+    if (data !== undefined && data !== null && !isMap(data)) throw new SignallingError('bad-request', `${method}: "data" must be a map`);
+    const entry = Object.prototype.hasOwnProperty.call(REQUEST_HANDLERS, method) ? REQUEST_HANDLERS[method] : undefined;
+    if (!entry) throw new SignallingError('unknown-method', `unknown method "${method}"`);
+    if (peer.closed) throw new SignallingError('not-ready', `${method}: the connection is closed`);
+    if (peer.status === 'lobby') throw new SignallingError('not-ready', `${method}: waiting in the lobby`);
+    if (peer.status === 'rejected') throw new SignallingError('forbidden', `${method}: refused by the lobby`);
+    if (entry.needs === 'joined' && peer.status !== 'joined') throw new SignallingError('not-ready', `${method}: join the room first`);
+    const result = await entry.run({ room, peer }, new RequestData(method, (data as DataMap | undefined) ?? {}));
+    return isMap(result) ? result : {};
+  }
+
+  // ---- control ---------------------------------------------------------------------------------
+
+  /** Lets a lobby joiner in: "roomReady". */
+  admitFromLobby(roomId: string, peerId: string): void {
+    const { room, peer } = this.lobbyPeer(roomId, peerId);
+    room.admitted.add(peer.id);
+    peer.status = 'ready';
+    this.sendRoomReady(room, peer);
+  }
+
+  /** Turns a lobby joiner away: "rejected", then the connection closes. */
+  refuseFromLobby(roomId: string, peerId: string): void {
+    const { peer } = this.lobbyPeer(roomId, peerId);
+    peer.status = 'rejected';
+    peer.notify('rejected', {});
+    this.later(() => peer.socket.disconnect(true));
+  }
+
+  private lobbyPeer(roomId: string, peerId: string): { room: SignallingRoom; peer: SignallingPeer } {
+    const room = this.existingRoom(roomId);
+    const peer = room?.peers.get(peerId);
+    if (!room || !peer) throw new SignallingError('not-found', `no peer ${peerId} in room ${roomId}`);
+    if (peer.status !== 'lobby') throw new SignallingError('bad-request', `peer ${peerId} is not waiting in the lobby`);
+    return { room, peer };
+  }
+
+  /**
+   * Sends a moderator notification or room message to the joined peers of a room (or only to
+   * `to`), applying what it means on the server. Answers the peer ids it reached.
+   */
+  sendControl(roomId: string, method: string, rawData: unknown, to?: readonly string[]): string[] {
+    if (!(CONTROL_METHODS as readonly string[]).includes(method)) throw new SignallingError('unknown-method', `cannot send "${method}"`);
+    if (rawData !== undefined && rawData !== null && !isMap(rawData)) throw new SignallingError('bad-request', `${method}: "data" must be a map`);
+    const data = new RequestData(method, (rawData as DataMap | undefined) ?? {});
+    const room = this.room(roomId);
+    room.meeting();
+    let recipients = room.joinedPeers();
+    if (to) {
+      recipients = to.map((id) => {
+        const peer = room.peers.get(id);
+        if (!peer) throw new SignallingError('not-found', `${method}: no peer ${id} in room ${roomId}`);
+        return peer;
+      });
+    }
+    const payload = rawData ?? {};
+    switch (method as ControlMethod) {
+      case 'moderator:kick': {
+        if (!to) {
+          const target = room.peers.get(data.text('peerId'));
+          if (!target) throw new SignallingError('not-found', `${method}: no peer ${data.text('peerId')} in room ${roomId}`);
+          recipients = [target];
+        }
+        break;
+      }
+      case 'meeting:end':
+        if (!to) recipients = [...room.peers.values()];
+        break;
+      case 'gotRole':
+      case 'lostRole': {
+        const target = room.peers.get(data.text('peerId'));
+        if (!target) throw new SignallingError('not-found', `${method}: no peer ${data.text('peerId')} in room ${roomId}`);
+        const roleId = data.number('roleId');
+        if (method === 'gotRole') target.roles = [roleId, ...target.roles.filter((r) => r !== roleId)];
+        else target.roles = target.roles.filter((r) => r !== roleId);
+        break;
+      }
+      case 'moderator:blockAllVideo':
+        room.settings.lockSettingsDisableCam = data.bool('lockSettingsDisableCam');
+        break;
+      case 'moderator:blockAllAudio':
+        room.settings.lockSettingsDisableMic = data.bool('lockSettingsDisableMic');
+        break;
+      case 'duration':
+        room.endsAt = Date.now() + Math.max(0, data.number('timeLeft')) * 1000;
+        break;
+      case 'wb:broadcast':
+        room.board.add(data.raw);
+        break;
+      case 'wb:undo':
+        room.board.undo(data.raw);
+        break;
+      case 'wb:clear':
+        room.board.clear();
+        break;
+      default:
+        break;
+    }
+    for (const peer of recipients) peer.notify(method, payload);
+    if (method === 'moderator:kick') for (const peer of recipients) this.later(() => peer.socket.disconnect(true));
+    if (method === 'meeting:end') {
+      this.devServer.meetings.update(roomId, { status: 'END' });
+      for (const peer of recipients) this.later(() => peer.socket.disconnect(true));
+    }
+    return recipients.map((p) => p.id);
+  }
+
+  /** The server closes the connection: the client sees "io server disconnect". */
+  disconnect(peerId: string): void {
+    this.requirePeer(peerId).peer.socket.disconnect(true);
+  }
+
+  /** The connection drops under the client: it sees "transport close" and reconnects. */
+  dropTransport(peerId: string): void {
+    this.requirePeer(peerId).peer.socket.conn.close();
+  }
+
+  requirePeer(peerId: string): { room: SignallingRoom; peer: SignallingPeer } {
+    const found = this.peer(peerId);
+    if (!found) throw new SignallingError('not-found', `no connected peer ${peerId}`);
+    return found;
+  }
+
+  private later(work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, this.farewellDelayMs);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.io.disconnectSockets(true);
+    for (const room of this.rooms.values()) await room.close();
+    this.rooms.clear();
+    // Not io.close(): that would also close the HTTP server, which the dev server closes itself.
+    this.io.engine.close();
+  }
+}
+
+/** What the acknowledgement carries as its error: the text, or a bare number the client acts on. */
+function errorValue(error: unknown): string | number {
+  if (typeof error === 'number') return error;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
