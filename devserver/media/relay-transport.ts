@@ -87,7 +87,14 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
       { foundation: 'udpcandidate', priority: 1076302079, ip: announcedIp, address: announcedIp, protocol: 'udp', port, type: 'host' },
     ];
     this.dtlsParameters = { role: 'auto', fingerprints: [{ ...router.certificate.fingerprint }] };
-    socket.on('message', (data, rinfo) => this.onDatagram(data, { address: rinfo.address, port: rinfo.port }));
+    socket.on('message', (data, rinfo) => {
+      try {
+        this.onDatagram(data, { address: rinfo.address, port: rinfo.port });
+      } catch (error) {
+        // A packet the relay cannot handle is dropped; it must not take the server down.
+        this.warnOnce(`dropped a datagram: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
     socket.on('error', () => this.close());
     const consent = setInterval(() => this.checkConsent(), 5_000);
     const feedback = setInterval(() => this.sendTransportFeedback(), FEEDBACK_INTERVAL_MS);
@@ -296,20 +303,29 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
     this.dtlsInput = (data) => transport.onData(data);
     this.setDtlsState('connecting');
     dtls.onConnect.once(() => this.onDtlsConnected(dtls));
-    dtls.onError.once(() => this.failDtls());
+    dtls.onError.once((error: Error) => this.failDtls(error?.message ?? 'handshake error'));
     dtls.onClose.once(() => {
       if (this._dtlsState === 'connected') this.setDtlsState('closed');
     });
     this.dtlsTimer = setTimeout(() => {
-      if (this._dtlsState === 'connecting') this.failDtls();
+      if (this._dtlsState === 'connecting') this.failDtls('handshake timed out');
     }, DTLS_TIMEOUT_MS);
     this.dtlsTimer.unref();
     for (const early of this.earlyDtls.splice(0)) this.dtlsInput(early);
-    if (dtls instanceof DtlsClient) dtls.connect().catch(() => this.failDtls());
+    if (dtls instanceof DtlsClient) dtls.connect().catch((error: unknown) => this.failDtls(error instanceof Error ? error.message : 'handshake error'));
   }
 
-  private failDtls(): void {
+  private warned = false;
+
+  private warnOnce(message: string): void {
+    if (this.warned) return;
+    this.warned = true;
+    console.warn(`media: transport ${this.id}: ${message}`);
+  }
+
+  private failDtls(reason: string): void {
     if (this._closed || this._dtlsState === 'failed' || this._dtlsState === 'closed') return;
+    console.warn(`media: transport ${this.id}: DTLS failed (${reason})`);
     clearTimeout(this.dtlsTimer);
     this.srtp = undefined;
     this.srtcp = undefined;
@@ -321,12 +337,12 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
     clearTimeout(this.dtlsTimer);
     const certificate = dtls.remoteCertificate;
     if (!certificate || !certificateMatches(certificate, this.remoteDtls!.fingerprints)) {
-      this.failDtls();
+      this.failDtls('the peer certificate does not match its fingerprint');
       return;
     }
     const profile = dtls.srtp.srtpProfile;
     if (!profile) {
-      this.failDtls();
+      this.failDtls('no SRTP profile negotiated');
       return;
     }
     const { localKey, localSalt, remoteKey, remoteSalt } = dtls.extractSessionKeys(keyLength(profile), saltLength(profile));
