@@ -1,6 +1,7 @@
-import { appLog, describeForLog } from '../logging';
+import { appLog, redactText, redactValue } from '../logging';
 import { ApiError, ApiFormatError, ApiTransportError, type JsonMap } from './api-error';
 import { decodeBody } from './body-text';
+import { mapTextForm } from './map-text';
 
 /** The default headers of every request (header name to value); the client writes only "cookie". */
 export type ApiHeaders = Map<string, string>;
@@ -55,7 +56,7 @@ export class ApiClient {
 
   private async request(url: string, headers: Record<string, string>, logged: boolean): Promise<JsonMap> {
     const merged: Record<string, string> = { ...this.headerRecord(), ...headers };
-    if (logged) appLog(`header ${describeForLog(merged)}`, '');
+    if (logged) appLog(`header ${redactText(mapTextForm(redactValue(merged)))}`, '');
     const response = await this.send(url, merged);
     if (logged) appLog(`statusCode ${response.status}`, '');
     const bytes = new Uint8Array(await response.arrayBuffer());
