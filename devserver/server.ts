@@ -118,7 +118,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let fallThrough: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
   if (options.dev) {
     const { createServer: createVite } = await import('vite');
-    const vite = await createVite({ root: REPO_ROOT, appType: 'spa', server: { middlewareMode: true, ws: { server: httpServer } } });
+    const vite = await createVite({
+      root: REPO_ROOT,
+      appType: 'spa',
+      // its own dependency cache, so it does not re-optimize against other Vite runs' settings
+      cacheDir: join(REPO_ROOT, 'node_modules/.vite-devserver'),
+      server: { middlewareMode: true, ws: { server: httpServer } },
+    });
     closeHooks.push(() => vite.close());
     fallThrough = (req, res) =>
       new Promise<void>((done) => {

@@ -11,13 +11,14 @@ const server = localServerForThisFile({ dev: true });
 async function inApp<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(async (code) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
-    const [container, home, login] = await Promise.all([
+    const [container, home, login, analytics] = await Promise.all([
       load('/src/app/service-container.ts'),
       load('/src/ui/entry/home/check-meeting-bloc.ts'),
       load('/src/ui/entry/login/login-bloc.ts'),
+      load('/src/services/analytics/index.ts'),
     ]);
     const run = new Function('m', `return (async () => { ${code} })()`);
-    return run({ ServiceContainer: container.ServiceContainer, ...home, ...login });
+    return run({ ServiceContainer: container.ServiceContainer, AnalyticsService: analytics.AnalyticsService, ...home, ...login });
   }, body) as Promise<T>;
 }
 
@@ -58,6 +59,12 @@ test('room code, access code and name become a session; offline nothing is sent'
      return { status: bloc.state.status, errorMessage: bloc.state.errorMessage };`,
   );
   expect(wrong).toEqual({ status: 'error', errorMessage: 'Mã truy cập không đúng' });
+  await inApp(
+    page,
+    `const a = m.AnalyticsService.instance;
+     a.logJoinMeetingErr({ err: 'LoginStatus.error', errMsg: ${JSON.stringify(wrong.errorMessage)} });
+     a.logJoinMeetingErr({ roomId: '123456', displayName: 'Lê An', peerId: ${JSON.stringify(joined.peerId)} });`,
+  );
 
   const sent = apiRequests.length;
   await context.setOffline(true);
@@ -76,6 +83,10 @@ test('room code, access code and name become a session; offline nothing is sent'
   // the app's analytics went to this server's collector, without any secret
   const events = async () => ((await (await fetch(`${server().url}/__control/analytics`)).json()) as { events: Array<{ name: string }> }).events;
   await expect.poll(async () => (await events()).filter((e) => e.name === 'login').length).toBe(2); // the offline attempt's event could not leave the device
+  const joinEvents = (await events()).filter((e) => e.name === 'joinMeetingErr') as Array<{ params: Record<string, unknown> }>;
+  expect(joinEvents).toHaveLength(2);
+  for (const e of joinEvents) expect(Object.keys(e.params)).toEqual(expect.arrayContaining(['version', 'meeting_domain', 'platform', 'time', 'deviceName']));
+  expect(joinEvents[0].params).toMatchObject({ err: 'LoginStatus.error', errMsg: 'Mã truy cập không đúng', platform: 'Others' });
   const text = JSON.stringify(await events());
   for (const secret of [joined.token, '2468', '9999']) expect(text).not.toContain(secret);
 });
