@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { RtpPacket } from 'werift';
 import type { ConsumerPlan } from './consumer-rtp-parameters.js';
 import type { ProducerSink, RelayProducer } from './relay-producer.js';
-import { rewriteForConsumer } from './rtp-rewrite.js';
+import { rewriteForConsumer, type SequenceOffsets } from './rtp-rewrite.js';
 import type { JsonMap, MediaConsumer, MediaKind } from './types.js';
 
 /** What the consumer needs of its transport. */
@@ -23,6 +23,13 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   private _paused: boolean;
   private _producerPaused: boolean;
   private _closed = false;
+  /**
+   * After a pause the consumer's sequence numbers continue where they stopped, so the receiver
+   * sees no gap (and asks for no retransmissions) for the packets it was not sent.
+   */
+  private offsets: SequenceOffsets = { media: 0, rtx: 0 };
+  private lastSequence: { media?: number; rtx?: number } = {};
+  private resync = { media: false, rtx: false };
 
   constructor(
     private readonly producer: RelayProducer,
@@ -66,8 +73,22 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
 
   forwardRtp(packet: RtpPacket, isRtx: boolean): void {
     if (!this.flowing) return;
-    const out = rewriteForConsumer(packet, this.plan.streams, isRtx);
-    if (out) this.port.sendRtp(out);
+    const stream = isRtx ? 'rtx' : 'media';
+    const last = this.lastSequence[stream];
+    if (this.resync[stream] && last !== undefined) {
+      this.offsets = { ...this.offsets, [stream]: (last + 1 - packet.header.sequenceNumber) & 0xffff };
+    }
+    this.resync[stream] = false;
+    const out = rewriteForConsumer(packet, this.plan.streams, isRtx, this.offsets);
+    if (!out) return;
+    const sequence = out.header.sequenceNumber;
+    if (last === undefined || ((sequence - last) & 0xffff) < 0x8000) this.lastSequence[stream] = sequence;
+    this.port.sendRtp(out);
+  }
+
+  /** The next packets after a gap continue the consumer's sequence numbers. */
+  private startResync(): void {
+    this.resync = { media: true, rtx: true };
   }
 
   forwardSenderReport(report: Buffer, isRtx: boolean): void {
@@ -85,6 +106,7 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   producerPauseChanged(paused: boolean): void {
     if (this._closed || this._producerPaused === paused) return;
     this._producerPaused = paused;
+    if (!paused) this.startResync();
     this.emit(paused ? 'producerpause' : 'producerresume');
   }
 
@@ -106,7 +128,12 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
 
   /** A generic NACK from the receiving client, for this consumer's SSRC. */
   retransmissionRequested(nack: Buffer): void {
-    if (!this._closed) this.producer.requestRetransmission(nack);
+    if (this._closed || nack.length < 16) return;
+    const copy = Buffer.from(nack);
+    for (let entry = 12; entry + 4 <= copy.length; entry += 4) {
+      copy.writeUInt16BE((copy.readUInt16BE(entry) - this.offsets.media) & 0xffff, entry);
+    }
+    this.producer.requestRetransmission(copy);
   }
 
   pause(): void {
@@ -117,6 +144,7 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   resume(): void {
     if (this._closed || !this._paused) return;
     this._paused = false;
+    this.startResync();
     this.requestKeyFrame();
   }
 

@@ -28,8 +28,8 @@ const audioParameters: JsonMap = {
   rtcp: { cname: 'c', reducedSize: true },
 };
 
-function packet(payloadType: number, ssrc: number, extensions: { id: number; payload: Buffer }[] = []): RtpPacket {
-  return new RtpPacket(new RtpHeader({ payloadType, ssrc, sequenceNumber: 7, timestamp: 9, extensionProfile: 0xbede, extensions }), Buffer.from([1, 2, 3]));
+function packet(payloadType: number, ssrc: number, extensions: { id: number; payload: Buffer }[] = [], sequenceNumber = 7): RtpPacket {
+  return new RtpPacket(new RtpHeader({ payloadType, ssrc, sequenceNumber, timestamp: 9, extensionProfile: 0xbede, extensions }), Buffer.from([0, 3, 3]));
 }
 
 function setup(options: { producerPaused?: boolean; consumerPaused?: boolean; ready?: boolean; parameters?: JsonMap; kind?: 'audio' | 'video' } = {}) {
@@ -58,7 +58,7 @@ describe('forwarding gates', () => {
     ['a paused producer', { producerPaused: true }, 0],
     ['a paused consumer', { consumerPaused: true }, 0],
     ['a consumer transport without DTLS', { ready: false }, 0],
-  ])('with %s forwards %i packets', (_name, options, count) => {
+  ])('with %s (%j) forwards %i packets', (_name, options, count) => {
     const { producer, rtpOut } = setup(options);
     producer.receiveRtp(packet(96, 1111), false);
     expect(rtpOut).toHaveLength(count);
@@ -79,6 +79,30 @@ describe('forwarding gates', () => {
     expect(rtpOut).toHaveLength(1);
     expect(events).toEqual(['producerpause', 'producerresume']);
     expect(consumer.producerPaused).toBe(false);
+  });
+
+  it.each([
+    ['the consumer', (c: RelayConsumer) => c.pause(), (c: RelayConsumer) => c.resume()],
+    ['the producer', (_c: RelayConsumer, p: RelayProducer) => p.pause(), (_c: RelayConsumer, p: RelayProducer) => p.resume()],
+  ])('continues the sequence numbers without a gap after %s was paused', (_name, pause, resume) => {
+    const { producer, consumer, rtpOut, rtcpOut } = setup();
+    producer.receiveRtp(packet(96, 1111, [], 65534), false);
+    producer.receiveRtp(packet(96, 1111, [], 65535), false);
+    pause(consumer, producer);
+    for (let seq = 0; seq < 10; seq++) producer.receiveRtp(packet(96, 1111, [], seq), false);
+    resume(consumer, producer);
+    producer.receiveRtp(packet(96, 1111, [], 10), false);
+    producer.receiveRtp(packet(96, 1111, [], 11), false);
+    // A retransmission of producer packet 10 carries the consumer's number for it.
+    const retransmission = packet(97, 2222, [], 500);
+    retransmission.payload = Buffer.from([0, 10, 0xaa]);
+    producer.receiveRtp(retransmission, true);
+    expect(rtpOut.map((p) => p.header.sequenceNumber)).toEqual([65534, 65535, 0, 1, 500]);
+    expect([...rtpOut[4].payload]).toEqual([0, 0, 0xaa]);
+    // A NACK for consumer packet 1 asks the producer for its packet 11.
+    rtcpOut.length = 0;
+    consumer.retransmissionRequested(Buffer.from([0x81, 205, 0, 3, 0, 0, 0, 1, 0, 0, 0, 2, 0, 1, 0, 0]));
+    expect(rtcpOut[0].readUInt16BE(12)).toBe(11);
   });
 
   it('forwards RTX as RTX of the consumer and drops padding-only packets', () => {

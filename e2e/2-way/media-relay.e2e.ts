@@ -139,6 +139,16 @@ function waitForDtls(transport: MediaTransport): Promise<void> {
   });
 }
 
+function videoSent(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let packets = 0;
+    (await ((window as any).pc as RTCPeerConnection).getStats()).forEach((report) => {
+      if (report.type === 'outbound-rtp' && report.kind === 'video') packets = report.packetsSent ?? 0;
+    });
+    return packets;
+  });
+}
+
 function framesDecoded(page: Page): Promise<number> {
   return page.evaluate(async () => {
     let frames = 0;
@@ -262,6 +272,16 @@ test('camera and microphone travel through the relay to a second page', async ({
   await expect.poll(() => framesDecoded(receiver), { timeout: 10_000 }).toBeGreaterThan(framesAfterRestart + 10);
   // The page selected a pair of the new ICE session: the relay answered checks with its new credentials.
   await expect.poll(pairChanges, { timeout: 5_000 }).toBeGreaterThan(changesBefore);
+
+  // Pausing the video consumer stops its frames; after resuming they continue.
+  const videoConsumer = consumers.find((consumer) => consumer.kind === 'video')!;
+  videoConsumer.pause();
+  const sentAtPause = await videoSent(sender);
+  await expect.poll(() => videoSent(sender)).toBeGreaterThan(sentAtPause + 50);
+  const framesWhilePaused = await framesDecoded(receiver);
+  expect(await framesDecoded(receiver)).toBeLessThanOrEqual(framesWhilePaused + 1);
+  videoConsumer.resume();
+  await expect.poll(() => framesDecoded(receiver), { timeout: 10_000 }).toBeGreaterThan(framesWhilePaused + 10);
 
   await context.close();
 });
