@@ -65,10 +65,15 @@ export class RelayRouter implements MediaRouter, RouterPort {
 
 let sharedCertificate: Promise<DtlsCertificate> | undefined;
 
-/** A router listening on `listenIp` (127.0.0.1 unless given), announcing `announcedIp` (or the listen address). */
+/**
+ * A router listening on `listenIp` (127.0.0.1 unless given), announcing `announcedIp`, or the
+ * listen address (the loopback address when listening on every interface).
+ */
 export const createMediaRouter: CreateMediaRouter = async (options: MediaRouterOptions = {}) => {
   sharedCertificate ??= createDtlsCertificate();
   const certificate = await sharedCertificate;
   const listenIp = options.listenIp ?? '127.0.0.1';
-  return new RelayRouter(certificate, listenIp, options.announcedIp ?? listenIp);
+  const anyAddress = listenIp === '0.0.0.0' || listenIp === '::';
+  const announcedIp = options.announcedIp ?? (anyAddress ? (listenIp === '::' ? '::1' : '127.0.0.1') : listenIp);
+  return new RelayRouter(certificate, listenIp, announcedIp);
 };

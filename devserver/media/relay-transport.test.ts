@@ -183,6 +183,16 @@ describe('RelayRouter', () => {
     expect([a.paused, b.paused]).toEqual([true, false]);
   });
 
+  it.each([
+    [{ listenIp: '0.0.0.0' }, '127.0.0.1'],
+    [{ listenIp: '0.0.0.0', announcedIp: '192.0.2.7' }, '192.0.2.7'],
+  ])('announces a reachable address when listening with %j', async (options, announced) => {
+    const other = await createMediaRouter(options);
+    const transport = await other.createWebRtcTransport();
+    expect(transport.iceCandidates[0]).toMatchObject({ ip: announced, address: announced });
+    await other.close();
+  });
+
   it('close closes every transport and refuses new ones', async () => {
     const transport = await router.createWebRtcTransport();
     await router.close();
