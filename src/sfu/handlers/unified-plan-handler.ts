@@ -5,11 +5,12 @@ import { Direction } from '../records/direction';
 import { DtlsRole } from '../records/dtls-parameters';
 import type { IceParameters } from '../records/ice-parameters';
 import { MediaKind } from '../records/media-kind';
+import type { ProducerCodecOptions } from '../records/producer-codec-options';
 import type { RtpCapabilities } from '../records/rtp-capabilities';
 import type { RtpEncodingParameters } from '../records/rtp-encoding-parameters';
 import { RtpCodecParameters, RtpParameters } from '../records/rtp-parameters';
 import { SctpCapabilities, SctpNumStreams } from '../records/sctp-parameters';
-import { RemoteSdp, type RemoteSdpChange } from '../sdp/remote-sdp';
+import { RemoteSdp, type MediaSectionIdx, type RemoteSdpChange } from '../sdp/remote-sdp';
 import { ScalabilityMode } from '../sdp/scalability-mode';
 import type { SdpObject } from '../sdp/sdp-object';
 import { maskSdpSecrets, parseSdp, writeSdp } from '../sdp/sdp-text';
@@ -183,6 +184,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       sendEncodings: encodings.length > 0 ? encodings.map(engineEncoding) : undefined,
     });
     let change: RemoteSdpChange | undefined;
+    let offerApplied = false;
     try {
       let offer = await pc.createOffer();
       const localSdpObject = parseSdp(offer.sdp ?? '');
@@ -204,6 +206,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       }
       logger.debug(`send() | calling pc.setLocalDescription() [${describe(offer)}]`);
       await pc.setLocalDescription(offer);
+      offerApplied = true;
 
       const sending = pc
         .getTransceivers()
@@ -245,25 +248,62 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       this.mapMidTransceiver.set(localId, transceiver);
       return { localId, rtpParameters: sendingRtpParameters, rtpSender: transceiver.sender };
     } catch (error) {
-      await this.undoSend(transceiver, change);
+      await this.undoSend({
+        transceiver,
+        offerApplied,
+        change,
+        mediaSectionIdx,
+        offerRtpParameters: sendingRtpParameters,
+        answerRtpParameters: sendingRemoteRtpParameters,
+        codecOptions: codecOptions ?? null,
+      });
       throw error;
     }
   }
 
-  /** Takes a failed send back: no half-done offer, no new transceiver, no new section. */
-  private async undoSend(transceiver: RTCRtpTransceiver, change: RemoteSdpChange | undefined): Promise<void> {
+  /**
+   * Takes a failed send back. The new transceiver loses its track and its section is answered
+   * closed, which stops it and leaves the section free for the next send (the first section is
+   * only disabled). Stopping a transceiver that never took part in a negotiation is not enough:
+   * the engine would then give its section to the stopped one instead of the next transceiver.
+   */
+  private async undoSend(attempt: {
+    transceiver: RTCRtpTransceiver;
+    offerApplied: boolean;
+    change: RemoteSdpChange | undefined;
+    mediaSectionIdx: MediaSectionIdx;
+    offerRtpParameters: RtpParameters;
+    answerRtpParameters: RtpParameters;
+    codecOptions: ProducerCodecOptions | null;
+  }): Promise<void> {
     const { pc, remoteSdp } = this.ready();
+    const { transceiver, mediaSectionIdx } = attempt;
+    let change = attempt.change;
     try {
-      if (pc.signalingState === 'have-local-offer') await pc.setLocalDescription({ type: 'rollback' });
+      if (transceiver.sender.track) pc.removeTrack(transceiver.sender);
+      if (!attempt.offerApplied) await pc.setLocalDescription(await pc.createOffer());
+      const mid = transceiver.mid;
+      if (mid === null) throw new SfuError('invalid-state', 'No transceiver found');
+      if (!change) {
+        const offerMediaObject = parseSdp(pc.localDescription?.sdp ?? '').media[mediaSectionIdx.idx];
+        if (!offerMediaObject) throw new SfuError('invalid-state', 'No transceiver found');
+        change = remoteSdp.send({
+          offerMediaObject,
+          reuseMid: mediaSectionIdx.reuseMid,
+          offerRtpParameters: attempt.offerRtpParameters,
+          answerRtpParameters: attempt.answerRtpParameters,
+          codecOptions: attempt.codecOptions,
+        });
+      }
+      remoteSdp.closeMediaSection(mid);
+      const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
+      logger.debug(`send() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+      await pc.setRemoteDescription(answer);
     } catch (error) {
-      logger.warn(`send() | rollback failed: ${errorText(error)}`);
+      logger.warn(`send() | undoing the failed send failed: ${errorText(error)}`);
+      if (pc.signalingState === 'have-local-offer') await pc.setLocalDescription({ type: 'rollback' }).catch(() => undefined);
+      if (change) remoteSdp.revert(change);
     }
-    try {
-      transceiver.stop();
-    } catch (error) {
-      logger.warn(`send() | stopping the transceiver failed: ${errorText(error)}`);
-    }
-    if (change) remoteSdp.revert(change);
   }
 
   async stopSending(localId: string): Promise<void> {
@@ -334,11 +374,12 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       streamId: rtcp.cname,
       trackId,
     });
-    let answerApplied = false;
+    let offerApplied = false;
     try {
       const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
       logger.debug(`receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
       await pc.setRemoteDescription(offer);
+      offerApplied = true;
       const created = await pc.createAnswer();
       const localSdpObject = parseSdp(created.sdp ?? '');
       const answerMediaObject = localSdpObject.media.find((m) => m.mid === localId);
@@ -348,7 +389,6 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       if (!this.transportReady) await this.setupTransport(DtlsRole.client, localSdpObject);
       logger.debug(`receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
       await pc.setLocalDescription(answer);
-      answerApplied = true;
       const transceiver = pc.getTransceivers().find((t) => t.mid === localId);
       if (!transceiver) throw new SfuError('invalid-state', 'new RTCRtpTransceiver not found');
       this.mapMidTransceiver.set(localId, transceiver);
@@ -356,26 +396,34 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       if (!stream) throw new SfuError('invalid-state', 'Stream not found');
       return { localId, track: transceiver.receiver.track, rtpReceiver: transceiver.receiver, stream };
     } catch (error) {
-      await this.undoReceive(localId, change, answerApplied);
+      await this.undoReceive(localId, change, offerApplied);
       throw error;
     }
   }
 
-  /** Takes a failed receive back: the offer rolled back, or the negotiated section closed again. */
-  private async undoReceive(localId: string, change: RemoteSdpChange, answerApplied: boolean): Promise<void> {
+  /**
+   * Takes a failed receive back: a section the engine never saw is removed again; one it saw is
+   * offered closed (the first section only disabled) and answered, so it is free for the next one.
+   */
+  private async undoReceive(localId: string, change: RemoteSdpChange, offerApplied: boolean): Promise<void> {
     const { pc, remoteSdp } = this.ready();
+    this.mapMidTransceiver.delete(localId);
     try {
-      if (answerApplied) {
-        this.mapMidTransceiver.delete(localId);
-        remoteSdp.closeMediaSection(localId);
-        await pc.setRemoteDescription({ type: 'offer', sdp: remoteSdp.getSdp() });
-        await pc.setLocalDescription(await pc.createAnswer());
+      if (!offerApplied) {
+        remoteSdp.revert(change);
         return;
       }
-      if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' });
-      remoteSdp.revert(change);
+      if (change.kind === 'addTrack') remoteSdp.revert(change);
+      else remoteSdp.closeMediaSection(localId);
+      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+      logger.debug(`receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
+      await pc.setRemoteDescription(offer);
+      const answer = await pc.createAnswer();
+      logger.debug(`receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
+      await pc.setLocalDescription(answer);
     } catch (error) {
       logger.warn(`receive() | undoing the failed receive failed: ${errorText(error)}`);
+      if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' }).catch(() => undefined);
     }
   }
 
