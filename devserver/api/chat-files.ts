@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { HttpRouter } from '../http/router.js';
-import { requestOrigin, sendJson } from '../http/respond.js';
+import { ignoreClosedClient, requestOrigin, sendJson } from '../http/respond.js';
 import type { WebSessionStore } from '../state/web-sessions.js';
 
 export const UPLOAD_PATH = '/api/orvana-management/v1/chat/upload/';
@@ -72,7 +72,7 @@ export function registerChatFileRoutes(router: HttpRouter, deps: { uploadsDir: s
       ...(type === 'application/octet-stream' ? { 'content-disposition': 'attachment' } : {}),
     });
     if (req.method === 'HEAD') return res.end();
-    await pipeline(createReadStream(path), res);
+    await pipeline(createReadStream(path), res).catch(ignoreClosedClient);
   });
 }
 

@@ -39,3 +39,8 @@ export function requestOrigin(req: IncomingMessage): string {
 export function requestLanguage(req: IncomingMessage): 'vi' | 'en' {
   return /^\s*en/i.test(String(req.headers['accept-language'] ?? '')) ? 'en' : 'vi';
 }
+
+/** A client that went away before a file was sent is not a server failure. */
+export function ignoreClosedClient(error: unknown): void {
+  if ((error as { code?: string })?.code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+}

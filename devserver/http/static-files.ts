@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { ignoreClosedClient } from './respond.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,6 +61,6 @@ async function send(req: IncomingMessage, res: ServerResponse, file: string, siz
     'cache-control': page || !file.includes(`${'/'}assets${'/'}`) ? 'no-cache' : 'public, max-age=31536000, immutable',
   });
   if (req.method === 'HEAD') res.end();
-  else await pipeline(createReadStream(file), res);
+  else await pipeline(createReadStream(file), res).catch(ignoreClosedClient);
   return true;
 }

@@ -45,6 +45,23 @@ export class ApiClient {
     return bytes;
   }
 
+  /**
+   * A multipart POST (the chat's file upload) with the default headers and `headers`; gives the
+   * answer's JSON object. Fails with `ApiError` outside 2xx. Writes no log line.
+   */
+  async postForm(url: string, form: FormData, headers: Record<string, string> = {}): Promise<JsonMap> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, { method: 'POST', body: form, headers: { ...this.headerRecord(), ...headers }, credentials: 'same-origin' });
+    } catch (error) {
+      throw transportError(error);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status < 200 || response.status > 299) throw apiErrorOf(url, response, bytes);
+    this.saveCookie(response);
+    return parseJsonMap(decodeBody(bytes, response.headers.get('content-type')));
+  }
+
   /** Keeps the cookie an answer sets (the part before the first ";") as the default "cookie". */
   saveCookie(response: Response): void {
     const raw = response.headers.get('set-cookie');
@@ -62,15 +79,7 @@ export class ApiClient {
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (response.status < 200 || response.status > 299) throw apiErrorOf(url, response, bytes);
     this.saveCookie(response);
-    const text = decodeBody(bytes, response.headers.get('content-type'));
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (error) {
-      throw new ApiFormatError('parse', (error as Error).message);
-    }
-    if (!isJsonMap(value)) throw new ApiFormatError('type', `the answer is ${describeJsonType(value)}, not a JSON object`);
-    return value;
+    return parseJsonMap(decodeBody(bytes, response.headers.get('content-type')));
   }
 
   private async send(url: string, headers: Record<string, string>): Promise<Response> {
@@ -80,6 +89,17 @@ export class ApiClient {
       throw transportError(error);
     }
   }
+}
+
+function parseJsonMap(text: string): JsonMap {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ApiFormatError('parse', (error as Error).message);
+  }
+  if (!isJsonMap(value)) throw new ApiFormatError('type', `the answer is ${describeJsonType(value)}, not a JSON object`);
+  return value;
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
