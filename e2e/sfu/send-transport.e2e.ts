@@ -17,7 +17,7 @@ test.describe('device', () => {
   test('loads once, tells what it can produce and refuses misuse with fixed texts', async ({ page }) => {
     await openHarness(page, url);
     const result = await page.evaluate(async () => {
-      const { sfu, fixtures, thrown, recordingEngine } = window.harness;
+      const { sfu, fixtures, thrown, recordingEngine } = window.sfuHarness;
       const router = () => sfu.RtpCapabilities.fromMap(fixtures.routerCapabilitiesMap());
       const { engine, created } = recordingEngine();
       const device = new sfu.Device({ engine });
@@ -94,7 +94,7 @@ test.describe('send transport', () => {
   test('produces the fake microphone and camera; Chromium accepts the answer we write', async ({ page }) => {
     const lines = await openHarness(page, url);
     const result = await page.evaluate(async () => {
-      const { sfu, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown, outline } = window.harness;
+      const { sfu, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown, outline } = window.sfuHarness;
       const device = await loadedDevice();
       const { transport, events, producers, remoteSdps } = answeringSendTransport(device, 'send-1');
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
@@ -132,7 +132,7 @@ test.describe('send transport', () => {
         localPasswords: [...local.matchAll(/a=ice-pwd:(\S+)/g)].map((m) => m[1]),
         state,
         recvProduce: thrown(() =>
-          device.createRecvTransport(window.harness.fixtures.transportArguments('r')).produce({
+          device.createRecvTransport(window.sfuHarness.fixtures.transportArguments('r')).produce({
             track: stream.getAudioTracks()[0],
             stream,
             source: 'mic',
@@ -215,16 +215,16 @@ test.describe('send transport', () => {
   test('closed sections are reused, failed produce calls leave the transport working', async ({ page }) => {
     const lines = await openHarness(page, url);
     const result = await page.evaluate(async () => {
-      const { whenIdle, descriptions, loadedDevice, outline } = window.harness;
+      const { whenIdle, descriptions, loadedDevice, outline } = window.sfuHarness;
       const device = await loadedDevice();
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
       const camera = () => stream.getVideoTracks()[0].clone();
       const steps: Record<string, unknown> = {};
 
       // The first "connect" answer is an error: that produce fails and the next one connects again.
-      const transport = device.createSendTransport(window.harness.fixtures.transportArguments('send-2'));
-      const remoteSdps = window.harness.recordRemoteSdp(transport);
-      const producers: Array<InstanceType<typeof window.harness.sfu.Producer>> = [];
+      const transport = device.createSendTransport(window.sfuHarness.fixtures.transportArguments('send-2'));
+      const remoteSdps = window.sfuHarness.recordRemoteSdp(transport);
+      const producers: Array<InstanceType<typeof window.sfuHarness.sfu.Producer>> = [];
       let connects = 0;
       transport.on('connect', ({ callback, errback }) => (++connects === 1 ? errback(new Error('server down')) : callback()));
       let produces = 0;
@@ -258,7 +258,7 @@ test.describe('send transport', () => {
       };
 
       // A failure after the local offer is set: rolled back, the transceiver stopped, no section left.
-      const remoteSdp = (transport.handler as InstanceType<typeof window.harness.sfu.UnifiedPlanHandler>).remoteSdp!;
+      const remoteSdp = (transport.handler as InstanceType<typeof window.sfuHarness.sfu.UnifiedPlanHandler>).remoteSdp!;
       const getSdp = remoteSdp.getSdp;
       remoteSdp.getSdp = () => {
         remoteSdp.getSdp = getSdp;
@@ -357,7 +357,7 @@ test.describe('send transport', () => {
   test('restarts ICE, closes in order and refuses work after close', async ({ page }) => {
     await openHarness(page, url);
     const result = await page.evaluate(async () => {
-      const { fixtures, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown } = window.harness;
+      const { fixtures, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown } = window.sfuHarness;
       const device = await loadedDevice();
       const { transport, remoteSdps } = answeringSendTransport(device, 'send-3');
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });

@@ -35,6 +35,6 @@ export async function openHarness(page: Page, url: string): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto(url);
-  await page.waitForFunction(() => window.harness !== undefined);
+  await page.waitForFunction(() => window.sfuHarness !== undefined);
   return lines;
 }

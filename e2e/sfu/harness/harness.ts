@@ -116,8 +116,8 @@ const harness = {
 
 declare global {
   interface Window {
-    harness: typeof harness;
+    sfuHarness: typeof harness;
   }
 }
 
-window.harness = harness;
+window.sfuHarness = harness;
