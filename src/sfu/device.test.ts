@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import chromiumOffer from './fixtures/chromium-offer.sdp?raw';
+import routerCapabilitiesMap from './fixtures/router-rtp-capabilities.json';
+import { Device } from './device';
+import { UnifiedPlanHandler } from './handlers/unified-plan-handler';
+import { RtpCapabilities } from './records/rtp-capabilities';
+import { parseSdp } from './sdp/sdp-text';
+import { SdpUtils } from './sdp/sdp-utils';
+
+/** A handler whose native capabilities come from a captured Chromium offer instead of an engine. */
+function capturedHandler(native: () => RtpCapabilities) {
+  const handler = new UnifiedPlanHandler();
+  const close = vi.spyOn(handler, 'close');
+  vi.spyOn(handler, 'getNativeRtpCapabilities').mockImplementation(async () => native());
+  return { handler, close };
+}
+
+const router = () => RtpCapabilities.fromMap(structuredClone(routerCapabilitiesMap));
+const chromium = () => SdpUtils.extractRtpCapabilities(parseSdp(chromiumOffer));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('Device.load', () => {
+  it('fails on invalid router capabilities before any handler exists', async () => {
+    const createHandler = vi.fn(() => capturedHandler(chromium).handler);
+    const device = new Device({ createHandler });
+    const caps = router();
+    caps.codecs[0].mimeType = 'audio';
+    await expect(device.load(caps)).rejects.toThrow('invalid codec.mimeType');
+    expect(createHandler).not.toHaveBeenCalled();
+    expect(device.loaded).toBe(false);
+  });
+
+  it('closes the throw-away handler when the native capabilities fail validation, and may load again', async () => {
+    const broken = capturedHandler(() => {
+      const caps = chromium();
+      caps.codecs[0].rtcpFeedback[0].type = '';
+      return caps;
+    });
+    const good = capturedHandler(chromium);
+    const handlers = [broken.handler, good.handler];
+    const device = new Device({ createHandler: () => handlers.shift()! });
+    await expect(device.load(router())).rejects.toThrow('missing fb.type');
+    expect(broken.close).toHaveBeenCalledTimes(1);
+    expect(device.loaded).toBe(false);
+    await device.load(router());
+    expect(device.loaded).toBe(true);
+    expect(good.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the first capabilities when loaded twice', async () => {
+    const device = new Device({ createHandler: () => capturedHandler(chromium).handler });
+    await device.load(router());
+    const first = device.rtpCapabilities;
+    await expect(device.load(router())).rejects.toThrow('already loaded');
+    expect(device.rtpCapabilities).toBe(first);
+  });
+
+  it('cannot produce video with a router that offers only audio codecs', async () => {
+    const device = new Device({ createHandler: () => capturedHandler(chromium).handler });
+    const caps = router();
+    caps.codecs = caps.codecs.filter((codec) => codec.kind === 'audio');
+    await device.load(caps);
+    expect([device.canProduce('audio'), device.canProduce('video')]).toEqual([true, false]);
+  });
+
+  it('logs the transport creation before refusing it while unloaded, and announces nothing', () => {
+    const device = new Device();
+    const announced = vi.fn();
+    device.observer.on('newtransport', announced);
+    expect(() => device.createRecvTransport({} as never)).toThrow('not loaded');
+    expect(console.log).toHaveBeenCalledWith('calvoro-client:Device createRecvTransport()');
+    expect(announced).not.toHaveBeenCalled();
+  });
+});
