@@ -49,6 +49,12 @@ describe('startUp', () => {
     expect(d.analytics.backendName).toBe('http-collector');
   });
 
+  it('marks the downloader ready before the app root', async () => {
+    const { deps: d, order } = deps({ initDownloader: () => order.push('downloader') });
+    await startUp(d);
+    expect(order).toEqual(['downloader', 'runApp']);
+  });
+
   it('goes on with empty values when the version, the cameras or the device information fail', async () => {
     const broken = new Error('platform channel closed');
     const { deps: d, order } = deps({
