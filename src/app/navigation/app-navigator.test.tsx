@@ -114,6 +114,21 @@ describe('showAppDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    [true, 120, false],
+    [true, 40, true],
+    [false, 120, true],
+  ])('canPop %s, dragged down %s px: still open %s', async (canPop, distance, open) => {
+    renderApp();
+    act(() => void showAppDialog(content, { canPop }));
+    const handle = screen.getByTestId('app-sheet-handle');
+    fireEvent.pointerDown(handle, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 300 + distance, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 300 + distance, pointerId: 1 });
+    await act(async () => {});
+    expect(screen.queryByRole('dialog') !== null).toBe(open);
+  });
+
   it('rises above the keyboard by its height', () => {
     renderApp();
     act(() => void showAppDialog(content));

@@ -77,8 +77,8 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
     void navigator.maybePop(route);
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('input, textarea, select, button, a, [contenteditable="true"]')) return;
     drag.current = { startY: e.clientY, pointerId: e.pointerId };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!drag.current || drag.current.pointerId !== e.pointerId) return;
@@ -94,16 +94,15 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
   return (
     <div className="app-route app-route--sheet" hidden={hidden} inert={hidden}>
       <div className="app-sheet-barrier" data-testid="app-sheet-barrier" onClick={onBarrier} />
-      <div
-        className="app-sheet"
-        role="dialog"
-        aria-modal="true"
-        style={offset ? { transform: `translateY(${offset}px)` } : undefined}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div className="app-sheet" role="dialog" aria-modal="true" style={offset ? { transform: `translateY(${offset}px)` } : undefined}>
+        <div
+          className="app-sheet__handle"
+          data-testid="app-sheet-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        />
         <RouteContext value={route}>
           <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
         </RouteContext>
