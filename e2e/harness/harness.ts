@@ -82,12 +82,16 @@ class HarnessRoom {
         ? await navigator.mediaDevices.getUserMedia({ audio: true, video: false })
         : await navigator.mediaDevices.getUserMedia({ audio: false, video: source === 'screen' ? { width: 1280, height: 720 } : { width: 640, height: 360 } });
     const track = stream.getTracks()[0];
-    const produced = new Promise<void>((ok) => {
+    const produced = new Promise<void>((ok, fail) => {
       const before = this.producers.length;
+      const started = Date.now();
       const check = setInterval(() => {
         if (this.producers.length > before) {
           clearInterval(check);
           ok();
+        } else if (Date.now() - started > 10_000) {
+          clearInterval(check);
+          fail(new Error(`no ${source} producer within 10 s (${this.errors.join('; ') || 'no request failed'})`));
         }
       }, 20);
     });
