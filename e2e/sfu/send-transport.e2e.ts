@@ -378,6 +378,23 @@ test.describe('send transport', () => {
       await whenIdle(transport);
       const after = descriptions(transport);
 
+      // The camera with zero RTP on pause: pausing takes the track off the sender, resuming puts it back.
+      const webcam = await new Promise<InstanceType<typeof window.sfuHarness.sfu.Producer>>((resolve) => {
+        transport.observer.on('newProducer', ({ producer }) => resolve(producer));
+        transport.produce({ track: stream.getVideoTracks()[0], stream, source: 'webcam', zeroRtpOnPause: true });
+      });
+      const flush = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await whenIdle(transport);
+      };
+      const paused = webcam.pauseCopy();
+      await flush();
+      const senderWhilePaused = webcam.rtpSender.track?.id ?? null;
+      paused.resumeCopy();
+      await flush();
+      const senderAfterResume = webcam.rtpSender.track?.id ?? null;
+      const stats = (await webcam.getStats()) as Array<{ type: string }>;
+
       const order: string[] = [];
       const producer = [...transport.producers.values()][0];
       producer.on('transportclose', () => order.push('producer transportclose'));
@@ -395,7 +412,8 @@ test.describe('send transport', () => {
         order,
         producerClosed: producer.closed,
         restartAfterClose: thrown(() => transport.restartIce(fresh.iceParameters)),
-        connectionState: transport.connectionState,
+        zeroRtp: { senderWhilePaused, senderAfterResume, track: webcam.track.id },
+        statsTypes: [...new Set(stats.map((report) => report.type))],
       };
     });
     expect(result.noConnectError).toBe('no "connect" listener set into this transport');
@@ -408,5 +426,7 @@ test.describe('send transport', () => {
     expect(result.order).toEqual(['producer transportclose', 'producer observer close', 'transport observer close']);
     expect(result.producerClosed).toBe(true);
     expect(result.restartAfterClose).toBe('closed');
+    expect(result.zeroRtp).toEqual({ senderWhilePaused: null, senderAfterResume: result.zeroRtp.track, track: result.zeroRtp.track });
+    expect(result.statsTypes).toContain('outbound-rtp');
   });
 });

@@ -400,13 +400,14 @@ describe('Transport consume work', () => {
     await idle(t);
     expect(handler.calls.filter((c) => c.startsWith('stop'))).toEqual(['stopReceiving 0']);
     const order: string[] = [];
+    b.pauseCopy().on('transportclose', () => order.push('copy transportclose'));
     b.on('transportclose', () => order.push('consumer transportclose'));
     t.observer.on('close', () => order.push('transport close'));
     await t.close();
     await b.close();
     await idle(t);
     expect(handler.calls.filter((c) => c.startsWith('stop'))).toEqual(['stopReceiving 0']);
-    expect(order).toEqual(['transport close', 'consumer transportclose']);
+    expect(order).toEqual(['transport close', 'copy transportclose', 'consumer transportclose']);
     await expect(b.getStats()).rejects.toThrow('closed');
   });
 });
