@@ -18,15 +18,24 @@ async function inApp<T>(page: Page, body: string): Promise<T> {
       load('/src/services/analytics/index.ts'),
     ]);
     const run = new Function('m', `return (async () => { ${code} })()`);
-    return run({ ServiceContainer: container.ServiceContainer, AnalyticsService: analytics.AnalyticsService, ...home, ...login });
+    return run({
+      ServiceContainer: container.ServiceContainer,
+      AnalyticsService: analytics.AnalyticsService,
+      ...home,
+      ...login,
+    });
   }, body) as Promise<T>;
 }
 
-test('room code, access code and name become a session; offline nothing is sent', async ({ page, context }) => {
+test('room code, access code and name become a session; offline nothing is sent', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(90_000);
   const apiRequests: string[] = [];
   server().httpServer.on('request', (req) => {
-    if (req.url?.startsWith('/api/v1/') || req.url?.startsWith('/api/orvana-management/')) apiRequests.push(req.url);
+    if (req.url?.startsWith('/api/v1/') || req.url?.startsWith('/api/orvana-management/'))
+      apiRequests.push(req.url);
   });
   await fetch(`${server().url}/__control/analytics`, { method: 'DELETE' });
   await page.goto(`${server().url}/`);
@@ -38,7 +47,12 @@ test('room code, access code and name become a session; offline nothing is sent'
      await bloc.add(new m.CheckMeetingEvent('123456'));
      return { ...bloc.state };`,
   );
-  expect(status).toMatchObject({ status: 'success', meetingStatus: 'INPROGRESS', meetingName: 'Daily stand-up', meetingSecretKey: '123456' });
+  expect(status).toMatchObject({
+    status: 'success',
+    meetingStatus: 'INPROGRESS',
+    meetingName: 'Daily stand-up',
+    meetingSecretKey: '123456',
+  });
 
   const joined = await inApp<Record<string, string>>(
     page,
@@ -48,9 +62,16 @@ test('room code, access code and name become a session; offline nothing is sent'
      const auth = c.roomClient.authBloc.state;
      return { status: bloc.state.status, token: bloc.state.token, joinUrl: c.joinUrl, peerId: auth.peerId, name: auth.displayName, authToken: auth.token };`,
   );
-  expect(joined).toMatchObject({ status: 'success', joinUrl: `${server().url}/?roomId=room-standup`, name: 'Lê An' });
+  expect(joined).toMatchObject({
+    status: 'success',
+    joinUrl: `${server().url}/?roomId=room-standup`,
+    name: 'Lê An',
+  });
   expect(joined.authToken).toBe(joined.token);
-  expect(server().sessions.lookup(joined.token)).toMatchObject({ peerId: joined.peerId, roomId: 'room-standup' });
+  expect(server().sessions.lookup(joined.token)).toMatchObject({
+    peerId: joined.peerId,
+    roomId: 'room-standup',
+  });
 
   const wrong = await inApp<Record<string, string>>(
     page,
@@ -81,12 +102,24 @@ test('room code, access code and name become a session; offline nothing is sent'
   expect(apiRequests).toHaveLength(sent);
 
   // the app's analytics went to this server's collector, without any secret
-  const events = async () => ((await (await fetch(`${server().url}/__control/analytics`)).json()) as { events: Array<{ name: string }> }).events;
+  const events = async () =>
+    (
+      (await (await fetch(`${server().url}/__control/analytics`)).json()) as {
+        events: Array<{ name: string; params: Record<string, unknown> }>;
+      }
+    ).events;
   await expect.poll(async () => (await events()).filter((e) => e.name === 'login').length).toBe(2); // the offline attempt's event could not leave the device
-  const joinEvents = (await events()).filter((e) => e.name === 'joinMeetingErr') as Array<{ params: Record<string, unknown> }>;
+  const joinEvents = (await events()).filter((e) => e.name === 'joinMeetingErr');
   expect(joinEvents).toHaveLength(2);
-  for (const e of joinEvents) expect(Object.keys(e.params)).toEqual(expect.arrayContaining(['version', 'meeting_domain', 'platform', 'time', 'deviceName']));
-  expect(joinEvents[0].params).toMatchObject({ err: 'LoginStatus.error', errMsg: 'Mã truy cập không đúng', platform: 'Others' });
+  for (const e of joinEvents)
+    expect(Object.keys(e.params)).toEqual(
+      expect.arrayContaining(['version', 'meeting_domain', 'platform', 'time', 'deviceName']),
+    );
+  expect(joinEvents[0].params).toMatchObject({
+    err: 'LoginStatus.error',
+    errMsg: 'Mã truy cập không đúng',
+    platform: 'Others',
+  });
   const text = JSON.stringify(await events());
   for (const secret of [joined.token, '2468', '9999']) expect(text).not.toContain(secret);
 });

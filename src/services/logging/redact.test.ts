@@ -7,6 +7,8 @@ describe('redaction', () => {
     ['/#/join/123?accessCode=999&name=An', '/#/join/123?accessCode=***&name=An'],
     ['{"token":"xyz","peerId":"p1"}', '{"token":"***","peerId":"p1"}'],
     ['{login.roomCode: 1234, other: 1}', '{login.roomCode: ***, other: 1}'],
+    ['{link: /join/1?accessCode=42}', '{link: /join/1?accessCode=***}'],
+    ['"https://h/?token=a.b"', '"https://h/?token=***"'],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });

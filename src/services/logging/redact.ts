@@ -25,9 +25,9 @@ export function isSensitiveKey(key: string): boolean {
 
 const KEY_PATTERN = SENSITIVE_KEYS.map((k) => k.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')).join('|');
 // key=value in query strings and form bodies
-const QUERY_RE = new RegExp(`([?&#;]|^|\\s)(${KEY_PATTERN})=([^&#\\s;]*)`, 'gi');
+const QUERY_RE = new RegExp(`([?&#;]|^|\\s)(${KEY_PATTERN})=([^&#\\s;}"']*)`, 'gi');
 // "key": "value" / 'key': value / key: value in JSON-ish or map text forms
-const PAIR_RE = new RegExp(`(["']?)(${KEY_PATTERN})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^,}\\s&)]+)`, 'gi');
+const PAIR_RE = new RegExp(`(["']?)(${KEY_PATTERN})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^,}\\s&)"']+)`, 'gi');
 
 /** Removes secret values from a free text (URLs, map text forms, JSON). */
 export function redactText(text: string): string {
