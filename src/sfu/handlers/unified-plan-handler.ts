@@ -53,6 +53,17 @@ function describe(description: RTCSessionDescriptionInit): string {
   return `${description.type}:${maskSdpSecrets(description.sdp ?? '')}`;
 }
 
+/**
+ * The engine quotes the offending line of a description it refuses; an ICE password in it is
+ * left out before the error travels on (the queue prints failed work).
+ */
+function withoutSecrets(error: unknown): unknown {
+  if (!(error instanceof Error) || !/ice-pwd/i.test(error.message)) return error;
+  const masked = new Error(maskSdpSecrets(error.message).replace(/(ice-pwd[:=]\s*)[^\s,.;'"]+/gi, '$1***'));
+  masked.name = error.name;
+  return masked;
+}
+
 /** Sending parameters whose codecs (and their parameter maps) belong to this one send. */
 function ownCopy(parameters: RtpParameters): RtpParameters {
   const copy = parameters.copy();
@@ -257,7 +268,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
         answerRtpParameters: sendingRemoteRtpParameters,
         codecOptions: codecOptions ?? null,
       });
-      throw error;
+      throw withoutSecrets(error);
     }
   }
 
@@ -300,27 +311,31 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       logger.debug(`send() | calling pc.setRemoteDescription() [${describe(answer)}]`);
       await pc.setRemoteDescription(answer);
     } catch (error) {
-      logger.warn(`send() | undoing the failed send failed: ${errorText(error)}`);
+      logger.warn(`send() | undoing the failed send failed: ${errorText(withoutSecrets(error))}`);
       if (pc.signalingState === 'have-local-offer') await pc.setLocalDescription({ type: 'rollback' }).catch(() => undefined);
       if (change) remoteSdp.revert(change);
     }
   }
 
   async stopSending(localId: string): Promise<void> {
-    this.assertDirection(Direction.send);
-    logger.debug(`stopSending() [localId:${localId}]`);
-    const { pc, remoteSdp } = this.ready();
-    const transceiver = this.mapMidTransceiver.get(localId);
-    if (!transceiver) throw new SfuError('invalid-state', NOT_FOUND);
-    pc.removeTrack(transceiver.sender);
-    remoteSdp.closeMediaSection(transceiver.mid ?? localId);
-    const offer = await pc.createOffer();
-    logger.debug(`stopSending() | calling pc.setLocalDescription() [${describe(offer)}]`);
-    await pc.setLocalDescription(offer);
-    const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
-    logger.debug(`stopSending() | calling pc.setRemoteDescription() [${describe(answer)}]`);
-    await pc.setRemoteDescription(answer);
-    this.mapMidTransceiver.delete(localId);
+    try {
+      this.assertDirection(Direction.send);
+      logger.debug(`stopSending() [localId:${localId}]`);
+      const { pc, remoteSdp } = this.ready();
+      const transceiver = this.mapMidTransceiver.get(localId);
+      if (!transceiver) throw new SfuError('invalid-state', NOT_FOUND);
+      pc.removeTrack(transceiver.sender);
+      remoteSdp.closeMediaSection(transceiver.mid ?? localId);
+      const offer = await pc.createOffer();
+      logger.debug(`stopSending() | calling pc.setLocalDescription() [${describe(offer)}]`);
+      await pc.setLocalDescription(offer);
+      const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
+      logger.debug(`stopSending() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+      await pc.setRemoteDescription(answer);
+      this.mapMidTransceiver.delete(localId);
+    } catch (error) {
+      throw withoutSecrets(error);
+    }
   }
 
   async replaceTrack({ localId, track }: ReplaceTrackOptions): Promise<void> {
@@ -397,7 +412,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       return { localId, track: transceiver.receiver.track, rtpReceiver: transceiver.receiver, stream };
     } catch (error) {
       await this.undoReceive(localId, change, offerApplied);
-      throw error;
+      throw withoutSecrets(error);
     }
   }
 
@@ -422,25 +437,29 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       logger.debug(`receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
       await pc.setLocalDescription(answer);
     } catch (error) {
-      logger.warn(`receive() | undoing the failed receive failed: ${errorText(error)}`);
+      logger.warn(`receive() | undoing the failed receive failed: ${errorText(withoutSecrets(error))}`);
       if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' }).catch(() => undefined);
     }
   }
 
   async stopReceiving(localId: string): Promise<void> {
-    this.assertDirection(Direction.recv);
-    logger.debug(`stopReceiving() [localId:${localId}`);
-    const { pc, remoteSdp } = this.ready();
-    const transceiver = this.mapMidTransceiver.get(localId);
-    if (!transceiver) throw new SfuError('invalid-state', 'associated RTCRtpTransceiveer not found');
-    remoteSdp.closeMediaSection(transceiver.mid ?? localId);
-    const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-    logger.debug(`stopReceiving() | calling pc.setRemoteDescription() [${describe(offer)}]`);
-    await pc.setRemoteDescription(offer);
-    const answer = await pc.createAnswer();
-    logger.debug(`stopReceiving() | calling pc.setLocalDescription() [${describe(answer)}]`);
-    await pc.setLocalDescription(answer);
-    this.mapMidTransceiver.delete(localId);
+    try {
+      this.assertDirection(Direction.recv);
+      logger.debug(`stopReceiving() [localId:${localId}`);
+      const { pc, remoteSdp } = this.ready();
+      const transceiver = this.mapMidTransceiver.get(localId);
+      if (!transceiver) throw new SfuError('invalid-state', 'associated RTCRtpTransceiveer not found');
+      remoteSdp.closeMediaSection(transceiver.mid ?? localId);
+      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+      logger.debug(`stopReceiving() | calling pc.setRemoteDescription() [${describe(offer)}]`);
+      await pc.setRemoteDescription(offer);
+      const answer = await pc.createAnswer();
+      logger.debug(`stopReceiving() | calling pc.setLocalDescription() [${describe(answer)}]`);
+      await pc.setLocalDescription(answer);
+      this.mapMidTransceiver.delete(localId);
+    } catch (error) {
+      throw withoutSecrets(error);
+    }
   }
 
   async getReceiverStats(localId: string): Promise<RTCStats[]> {
@@ -450,24 +469,28 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
   }
 
   async restartIce(iceParameters: IceParameters): Promise<void> {
-    logger.debug('restartIce()');
-    const { pc, remoteSdp } = this.ready();
-    remoteSdp.updateIceParameters(iceParameters);
-    if (!this.transportReady) return;
-    if (this.direction === Direction.send) {
-      const offer = await pc.createOffer({ iceRestart: true });
-      logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(offer)}]`);
-      await pc.setLocalDescription(offer);
-      const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
-      logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(answer)}]`);
-      await pc.setRemoteDescription(answer);
-    } else {
-      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-      logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(offer)}]`);
-      await pc.setRemoteDescription(offer);
-      const answer = await pc.createAnswer();
-      logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(answer)}]`);
-      await pc.setLocalDescription(answer);
+    try {
+      logger.debug('restartIce()');
+      const { pc, remoteSdp } = this.ready();
+      remoteSdp.updateIceParameters(iceParameters);
+      if (!this.transportReady) return;
+      if (this.direction === Direction.send) {
+        const offer = await pc.createOffer({ iceRestart: true });
+        logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(offer)}]`);
+        await pc.setLocalDescription(offer);
+        const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
+        logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+        await pc.setRemoteDescription(answer);
+      } else {
+        const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+        logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(offer)}]`);
+        await pc.setRemoteDescription(offer);
+        const answer = await pc.createAnswer();
+        logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(answer)}]`);
+        await pc.setLocalDescription(answer);
+      }
+    } catch (error) {
+      throw withoutSecrets(error);
     }
   }
 
