@@ -98,6 +98,14 @@ describe('malformed requests are refused with a clear text and change nothing', 
     ['a peer request before join', 'getListPeers', {}, /join the room first/],
     ['chat before join', 'chatMessage', { peerId: 'x', chatMessage: {} }, /join the room first/],
     ['data channels', 'produceData', { transportId: 't' }, /opens no data channels/],
+    ['closing an unknown consumer', 'closeConsumer', { consumerId: 'nope' }, /no consumer nope of this peer/],
+    ['restartIce without a transport id', 'restartIce', { transportId: 7 }, /"transportId" must be a non-empty text \(got number\)/],
+    ['producing without parameters', 'produce', { transportId: 'nope', kind: 'video', appData: { source: 'webcam' } }, /no transport nope of this peer/],
+    ['the video map before join', 'getCurrentVideoConsumer', {}, /join the room first/],
+    ['audio consumers before join', 'joinAudio', {}, /join the room first/],
+    ['a video consumer before join', 'createNewVideoConsumer', { peerId: 'p', producerId: 'q' }, /join the room first/],
+    ['a raised hand before join', 'raisedHand', { raisedHand: true }, /join the room first/],
+    ['the whiteboard before join', 'wb:data', {}, /join the room first/],
   ])('%s', async (_name, method, data, message) => {
     const a = await peer('Alice');
     await a.next('roomReady');
@@ -226,7 +234,9 @@ describe('producers and consumers', () => {
     ['unmuting another peer\'s microphone', async (t: Awaited<ReturnType<typeof twoPeers>>) => t.b.produce(t.eb.transports.send, 'audio', 'mic', { producerId: t.mic }), /no producer .* of this peer/],
     ['connecting another peer\'s transport', async (t: Awaited<ReturnType<typeof twoPeers>>) => t.b.request('connectWebRtcTransport', { transportId: t.ea.transports.send, dtlsParameters: { role: 'client', fingerprints: [] } }), /no transport .* of this peer/],
     ['a video consumer of an audio producer', async (t: Awaited<ReturnType<typeof twoPeers>>) => t.b.request('createNewVideoConsumer', { peerId: t.a.peerId, producerId: t.mic }), /is not video/],
-    ['a video consumer of a producer the peer does not own', async (t: Awaited<ReturnType<typeof twoPeers>>) => t.b.request('createNewVideoConsumer', { peerId: t.b.peerId, producerId: t.cam }), /does not consume itself/],
+    ['a video consumer of a peer that is not there', async (t: Awaited<ReturnType<typeof twoPeers>>) => t.b.request('createNewVideoConsumer', { peerId: 'ghost', producerId: t.cam }), /no peer ghost in the room/],
+    ['a video consumer of its own peer', async (t: Awaited<ReturnType<typeof twoPeers>>) => t.b.request('createNewVideoConsumer', { peerId: t.b.peerId, producerId: t.cam }), /does not consume itself/],
+    ['a producer under the wrong peer', async (t: Awaited<ReturnType<typeof twoPeers>>) => t.a.request('createNewVideoConsumer', { peerId: t.b.peerId, producerId: t.cam }), /has no producer/],
   ])('refuses %s', async (_name, act, message) => {
     const t = await twoPeers();
     expect(await refusal(act(t))).toMatch(message);
@@ -312,6 +322,15 @@ describe('chat', () => {
     expect(await b.next('chatDeleted')).toEqual({ chatId: priv.id, isPrivate: true, sender: a.peerId });
     expect((await b.request('chatHistory')).messages).toEqual([]);
     expect(await refusal(a.request('deleteChat', { chatId: pub.id }))).toMatch(/no message/);
+  });
+
+  it.each([
+    ['privateChatHistory', {}, /"receiver" must be a non-empty text \(missing\)/],
+    ['deleteChat', { chatId: 5 }, /"chatId" must be a non-empty text \(got number\)/],
+    ['privateChat', { chatMessage: { type: 'message', content: 'x' } }, /"receiver" must be a non-empty text/],
+  ])('refuses %s with ill-formed data', async (method, data, text) => {
+    const { a } = await twoPeers();
+    expect(await refusal(a.request(method, data))).toMatch(text);
   });
 
   it.each([
