@@ -359,7 +359,7 @@ test.describe('send transport', () => {
     const result = await page.evaluate(async () => {
       const { fixtures, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown } = window.sfuHarness;
       const device = await loadedDevice();
-      const { transport, remoteSdps } = answeringSendTransport(device, 'send-3');
+      const { transport, remoteSdps, events } = answeringSendTransport(device, 'send-3');
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
       const noConnect = device.createSendTransport(fixtures.transportArguments('bare'));
       const noConnectError = thrown(() => noConnect.produce({ track: stream.getAudioTracks()[0], stream, source: 'mic' }));
@@ -381,7 +381,8 @@ test.describe('send transport', () => {
       // The camera with zero RTP on pause: pausing takes the track off the sender, resuming puts it back.
       const webcam = await new Promise<InstanceType<typeof window.sfuHarness.sfu.Producer>>((resolve) => {
         transport.observer.on('newProducer', ({ producer }) => resolve(producer));
-        transport.produce({ track: stream.getVideoTracks()[0], stream, source: 'webcam', zeroRtpOnPause: true });
+        const h264 = device.rtpCapabilities.codecs.find((codec) => codec.mimeType === 'video/H264');
+        transport.produce({ track: stream.getVideoTracks()[0], stream, source: 'webcam', zeroRtpOnPause: true, codec: h264 });
       });
       const flush = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -414,6 +415,7 @@ test.describe('send transport', () => {
         restartAfterClose: thrown(() => transport.restartIce(fresh.iceParameters)),
         zeroRtp: { senderWhilePaused, senderAfterResume, track: webcam.track.id },
         statsTypes: [...new Set(stats.map((report) => report.type))],
+        webcamCodecs: (events.at(-1)!.rtpParameters as { codecs: Array<{ mimeType: string; parameters: unknown }> }).codecs,
       };
     });
     expect(result.noConnectError).toBe('no "connect" listener set into this transport');
@@ -428,5 +430,10 @@ test.describe('send transport', () => {
     expect(result.restartAfterClose).toBe('closed');
     expect(result.zeroRtp).toEqual({ senderWhilePaused: null, senderAfterResume: result.zeroRtp.track, track: result.zeroRtp.track });
     expect(result.statsTypes).toContain('outbound-rtp');
+    // The codec asked for is the one sent, with its RTX.
+    const [h264, rtx, ...others] = result.webcamCodecs as Array<{ mimeType: string; payloadType: number; parameters: unknown }>;
+    expect(others).toEqual([]);
+    expect(h264).toMatchObject({ mimeType: 'video/H264', parameters: { 'packetization-mode': 1, 'profile-level-id': '42e01f' } });
+    expect(rtx).toMatchObject({ mimeType: 'video/rtx', parameters: { apt: h264.payloadType } });
   });
 });
