@@ -30,14 +30,23 @@ test.describe('device', () => {
         createSendTransport: thrown(() => device.createSendTransport(fixtures.transportArguments('t0'))),
       };
       await device.load(router());
-      const second = await device.load(router()).then(() => null, (error: Error) => error.message);
+      const second = await device.load(router()).then(
+        () => null,
+        (error: Error) => error.message,
+      );
       const audioOnly = new sfu.Device();
       await audioOnly.load(sfu.RtpCapabilities.fromMap(fixtures.routerCapabilitiesMap({ audioOnly: true })));
       const invalid = new sfu.Device();
       const invalidMap = fixtures.routerCapabilitiesMap();
       (invalidMap.codecs as Array<Record<string, unknown>>)[0].mimeType = 'Audio/opus';
-      const invalidLoad = await invalid.load(sfu.RtpCapabilities.fromMap(invalidMap)).then(() => null, (e: Error) => e.message);
-      device.createSendTransport({ ...fixtures.transportArguments('t1'), proprietaryConstraints: { optional: [{ googDscp: true }] } });
+      const invalidLoad = await invalid.load(sfu.RtpCapabilities.fromMap(invalidMap)).then(
+        () => null,
+        (e: Error) => e.message,
+      );
+      device.createSendTransport({
+        ...fixtures.transportArguments('t1'),
+        proprietaryConstraints: { optional: [{ googDscp: true }] },
+      });
       return {
         before,
         newTransports,
@@ -94,7 +103,8 @@ test.describe('send transport', () => {
   test('produces the fake microphone and camera; Chromium accepts the answer we write', async ({ page }) => {
     const lines = await openHarness(page, url);
     const result = await page.evaluate(async () => {
-      const { sfu, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown, outline } = window.sfuHarness;
+      const { sfu, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown, outline } =
+        window.sfuHarness;
       const device = await loadedDevice();
       const { transport, events, producers, remoteSdps } = answeringSendTransport(device, 'send-1');
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
@@ -125,7 +135,13 @@ test.describe('send transport', () => {
       return {
         events,
         newProducers,
-        producers: producers.map((p) => ({ id: p.id, kind: p.kind, localId: p.localId, source: p.source, paused: p.paused })),
+        producers: producers.map((p) => ({
+          id: p.id,
+          kind: p.kind,
+          localId: p.localId,
+          source: p.source,
+          paused: p.paused,
+        })),
         answer: remoteSdps.at(-1)!,
         outline: outline(remoteSdps.at(-1)!),
         localFingerprint: /a=fingerprint:sha-256 (\S+)/.exec(local)?.[1],
@@ -152,7 +168,10 @@ test.describe('send transport', () => {
     expect(rest).toEqual([]);
     expect(connect).toEqual({
       event: 'connect',
-      dtlsParameters: { role: 'server', fingerprints: [{ algorithm: 'sha-256', value: result.localFingerprint }] },
+      dtlsParameters: {
+        role: 'server',
+        fingerprints: [{ algorithm: 'sha-256', value: result.localFingerprint }],
+      },
     });
     expect(mic).toMatchObject({
       event: 'produce',
@@ -179,13 +198,17 @@ test.describe('send transport', () => {
       rtpParameters: {
         mid: '1',
         codecs: [{ mimeType: 'video/VP8' }, { mimeType: 'video/rtx', parameters: { apt: 96 } }],
-        encodings: [{ active: true, ssrc: expect.any(Number), rtx: { ssrc: expect.any(Number) }, maxBitrate: 900000 }],
+        encodings: [
+          { active: true, ssrc: expect.any(Number), rtx: { ssrc: expect.any(Number) }, maxBitrate: 900000 },
+        ],
       },
     });
 
     // The answer as we wrote it: ICE-lite, our session lines, setup from the DTLS role.
     const answer = result.answer;
-    expect(answer.startsWith('v=0\r\no=calvoro-client 10000 2 IN IP4 0.0.0.0\r\ns=-\r\nt=0 0\r\na=ice-lite\r\n')).toBe(true);
+    expect(
+      answer.startsWith('v=0\r\no=calvoro-client 10000 2 IN IP4 0.0.0.0\r\ns=-\r\nt=0 0\r\na=ice-lite\r\n'),
+    ).toBe(true);
     expect(answer).toContain('a=fingerprint:sha-256 82:5A:68');
     expect(answer).toContain('a=msid-semantic: WMS *\r\n');
     expect(result.outline).toEqual({
@@ -195,7 +218,9 @@ test.describe('send transport', () => {
     });
     expect(answer.match(/^a=setup:active$/gm)).toHaveLength(2);
     expect(answer).toContain('a=fmtp:111 stereo=1;useinbandfec=0;usedtx=1\r\n');
-    expect(answer).toContain('a=fmtp:96 x-google-start-bitrate=200;x-google-max-bitrate=1000;x-google-min-bitrate=100\r\n');
+    expect(answer).toContain(
+      'a=fmtp:96 x-google-start-bitrate=200;x-google-max-bitrate=1000;x-google-min-bitrate=100\r\n',
+    );
     // Every server candidate, in order, in every section.
     expect(answer.match(/^a=candidate:.*$/gm)).toEqual([
       'a=candidate:udpcandidate 1 udp 1076302079 127.0.0.1 40000 typ host',
@@ -207,9 +232,55 @@ test.describe('send transport', () => {
 
     // No ICE password, ours or the server's, reaches the log.
     const log = lines.join('\n');
-    expect(log).toContain('calvoro-client:Unified plan handler send() | calling pc.setRemoteDescription() [answer:');
+    expect(log).toContain(
+      'calvoro-client:Unified plan handler send() | calling pc.setRemoteDescription() [answer:',
+    );
     expect(log).not.toContain('server-secret-password');
     for (const password of result.localPasswords) expect(log).not.toContain(password);
+  });
+
+  test('a camera produced before the microphone: extension ids follow the offer the engine made', async ({
+    page,
+  }) => {
+    await openHarness(page, url);
+    const result = await page.evaluate(async () => {
+      const { whenIdle, descriptions, loadedDevice, answeringSendTransport } = window.sfuHarness;
+      const device = await loadedDevice();
+      const { transport, events, producers } = answeringSendTransport(device, 'camera-first');
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+      transport.produce({ track: stream.getVideoTracks()[0], stream, source: 'webcam' });
+      transport.produce({ track: stream.getAudioTracks()[0], stream, source: 'mic' });
+      await whenIdle(transport);
+      const { local, remote, state } = descriptions(transport);
+      const extmaps = (sdp: string) =>
+        sdp
+          .split(/\r\nm=/)
+          .slice(1)
+          .map((section) =>
+            [...section.matchAll(/^a=extmap:(\d+) (\S+)/gm)].map((m) => [m[2], Number(m[1])]),
+          );
+      return {
+        kinds: producers.map((p) => p.kind),
+        state,
+        sent: events
+          .filter((e) => e.event === 'produce')
+          .map((e) =>
+            (
+              e.rtpParameters as { headerExtensions: Array<{ uri: string; id: number }> }
+            ).headerExtensions.map((h) => [h.uri, h.id]),
+          ),
+        local: extmaps(local),
+        remote: extmaps(remote),
+      };
+    });
+    expect(result.kinds).toEqual(['video', 'audio']);
+    expect(result.state).toBe('stable');
+    result.sent.forEach((sent, i) => {
+      const offered = new Map(result.local[i] as Array<[string, number]>);
+      expect(sent.length).toBeGreaterThan(0);
+      for (const [uri, id] of sent as Array<[string, number]>) expect(offered.get(uri)).toBe(id);
+      for (const [uri, id] of result.remote[i] as Array<[string, number]>) expect(offered.get(uri)).toBe(id);
+    });
   });
 
   test('closed sections are reused, failed produce calls leave the transport working', async ({ page }) => {
@@ -226,7 +297,9 @@ test.describe('send transport', () => {
       const remoteSdps = window.sfuHarness.recordRemoteSdp(transport);
       const producers: Array<InstanceType<typeof window.sfuHarness.sfu.Producer>> = [];
       let connects = 0;
-      transport.on('connect', ({ callback, errback }) => (++connects === 1 ? errback(new Error('server down')) : callback()));
+      transport.on('connect', ({ callback, errback }) =>
+        ++connects === 1 ? errback(new Error('server down')) : callback(),
+      );
       let produces = 0;
       transport.on('produce', ({ callback, errback }) => {
         produces += 1;
@@ -258,7 +331,8 @@ test.describe('send transport', () => {
       };
 
       // A failure after the local offer is set: rolled back, the transceiver stopped, no section left.
-      const remoteSdp = (transport.handler as InstanceType<typeof window.sfuHarness.sfu.UnifiedPlanHandler>).remoteSdp!;
+      const remoteSdp = (transport.handler as InstanceType<typeof window.sfuHarness.sfu.UnifiedPlanHandler>)
+        .remoteSdp!;
       const getSdp = remoteSdp.getSdp;
       remoteSdp.getSdp = () => {
         remoteSdp.getSdp = getSdp;
@@ -266,12 +340,18 @@ test.describe('send transport', () => {
       };
       transport.produce({ track: camera(), stream, source: 'webcam' });
       await whenIdle(transport);
-      steps.afterBrokenAnswer = { state: descriptions(transport).state, sections: remoteSdp.mediaSections.length };
+      steps.afterBrokenAnswer = {
+        state: descriptions(transport).state,
+        sections: remoteSdp.mediaSections.length,
+      };
 
       transport.produce({ track: camera(), stream, source: 'webcam' });
       await whenIdle(transport);
       const webcam = producers.at(-1)!;
-      steps.afterCamera = { producers: producers.map((p) => [p.id, p.localId]), outline: outline(remoteSdps.at(-1)!) };
+      steps.afterCamera = {
+        producers: producers.map((p) => [p.id, p.localId]),
+        outline: outline(remoteSdps.at(-1)!),
+      };
 
       // Pause and resume copies share the producer: closing a copy closes it once and frees its section.
       const observerEvents: string[] = [];
@@ -314,10 +394,17 @@ test.describe('send transport', () => {
     // The BUNDLE group lists exactly the sections that are not closed, in order.
     const bundleOf = (o: Outline) => o.mids.filter((_, i) => !/^m=\w+ 0 /.test(o.media[i])).join(' ');
     const steps = result as Record<string, { outline: Outline } & Record<string, unknown>>;
-    for (const step of Object.values(steps)) if (step.outline) expect(step.outline.bundle).toBe(bundleOf(step.outline));
+    for (const step of Object.values(steps))
+      if (step.outline) expect(step.outline.bundle).toBe(bundleOf(step.outline));
 
     // The first section of a transport is never closed: the failed first produce leaves it disabled.
-    expect(steps.afterConnectFailure).toMatchObject({ connects: 1, producers: 0, track: 'ended', state: 'stable', inactive: 1 });
+    expect(steps.afterConnectFailure).toMatchObject({
+      connects: 1,
+      producers: 0,
+      track: 'ended',
+      state: 'stable',
+      inactive: 1,
+    });
     expect(steps.afterConnectFailure.outline.media).toEqual(['m=audio 7 UDP/TLS/RTP/SAVPF 111']);
     // The rejected camera's section was answered closed.
     expect(steps.afterRejectedProduce).toMatchObject({ connects: 2, producers: ['p1'], track: 'ended' });
@@ -332,7 +419,13 @@ test.describe('send transport', () => {
       ['p1', mids[1]],
       ['p3', mids[2]],
     ]);
-    expect(result.copies).toEqual({ original: false, paused: true, resumed: false, sameObserver: true, trackEnabled: true });
+    expect(result.copies).toEqual({
+      original: false,
+      paused: true,
+      resumed: false,
+      sameObserver: true,
+      trackEnabled: true,
+    });
     expect(steps.afterClose).toMatchObject({
       observerEvents: ['pause', 'resume', 'close'],
       closed: [true, true, true],
@@ -357,23 +450,36 @@ test.describe('send transport', () => {
   test('restarts ICE, closes in order and refuses work after close', async ({ page }) => {
     await openHarness(page, url);
     const result = await page.evaluate(async () => {
-      const { fixtures, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown } = window.sfuHarness;
+      const { fixtures, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown } =
+        window.sfuHarness;
       const device = await loadedDevice();
       const { transport, remoteSdps, events } = answeringSendTransport(device, 'send-3');
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
       const noConnect = device.createSendTransport(fixtures.transportArguments('bare'));
-      const noConnectError = thrown(() => noConnect.produce({ track: stream.getAudioTracks()[0], stream, source: 'mic' }));
+      const noConnectError = thrown(() =>
+        noConnect.produce({ track: stream.getAudioTracks()[0], stream, source: 'mic' }),
+      );
       noConnect.on('connect', ({ callback }) => callback());
-      const noProduceError = thrown(() => noConnect.produce({ track: stream.getAudioTracks()[0], stream, source: 'mic' }));
+      const noProduceError = thrown(() =>
+        noConnect.produce({ track: stream.getAudioTracks()[0], stream, source: 'mic' }),
+      );
       const audioOnly = await loadedDevice({ audioOnly: true });
       const cannot = thrown(() =>
-        answeringSendTransport(audioOnly, 'a').transport.produce({ track: stream.getVideoTracks()[0], stream, source: 'webcam' }),
+        answeringSendTransport(audioOnly, 'a').transport.produce({
+          track: stream.getVideoTracks()[0],
+          stream,
+          source: 'webcam',
+        }),
       );
 
       transport.produce({ track: stream.getAudioTracks()[0], stream, source: 'mic' });
       await whenIdle(transport);
       const localBefore = descriptions(transport).local;
-      const fresh = fixtures.transportArguments('send-3', { ufrag: 'new-ufrag', password: 'new-password-0123456789abc', iceLite: false });
+      const fresh = fixtures.transportArguments('send-3', {
+        ufrag: 'new-ufrag',
+        password: 'new-password-0123456789abc',
+        iceLite: false,
+      });
       transport.restartIce(fresh.iceParameters);
       await whenIdle(transport);
       const after = descriptions(transport);
@@ -382,7 +488,13 @@ test.describe('send transport', () => {
       const webcam = await new Promise<InstanceType<typeof window.sfuHarness.sfu.Producer>>((resolve) => {
         transport.observer.on('newProducer', ({ producer }) => resolve(producer));
         const h264 = device.rtpCapabilities.codecs.find((codec) => codec.mimeType === 'video/H264');
-        transport.produce({ track: stream.getVideoTracks()[0], stream, source: 'webcam', zeroRtpOnPause: true, codec: h264 });
+        transport.produce({
+          track: stream.getVideoTracks()[0],
+          stream,
+          source: 'webcam',
+          zeroRtpOnPause: true,
+          codec: h264,
+        });
       });
       const flush = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -408,14 +520,17 @@ test.describe('send transport', () => {
         noProduceError,
         cannot,
         answer: remoteSdps.at(-1)!,
-        localUfragChanged: /a=ice-ufrag:(\S+)/.exec(localBefore)?.[1] !== /a=ice-ufrag:(\S+)/.exec(after.local)?.[1],
+        localUfragChanged:
+          /a=ice-ufrag:(\S+)/.exec(localBefore)?.[1] !== /a=ice-ufrag:(\S+)/.exec(after.local)?.[1],
         state: after.state,
         order,
         producerClosed: producer.closed,
         restartAfterClose: thrown(() => transport.restartIce(fresh.iceParameters)),
         zeroRtp: { senderWhilePaused, senderAfterResume, track: webcam.track.id },
         statsTypes: [...new Set(stats.map((report) => report.type))],
-        webcamCodecs: (events.at(-1)!.rtpParameters as { codecs: Array<{ mimeType: string; parameters: unknown }> }).codecs,
+        webcamCodecs: (
+          events.at(-1)!.rtpParameters as { codecs: Array<{ mimeType: string; parameters: unknown }> }
+        ).codecs,
       };
     });
     expect(result.noConnectError).toBe('no "connect" listener set into this transport');
@@ -425,15 +540,30 @@ test.describe('send transport', () => {
     expect(result.answer).toContain('a=ice-ufrag:new-ufrag\r\na=ice-pwd:new-password-0123456789abc\r\n');
     expect(result.localUfragChanged).toBe(true);
     expect(result.state).toBe('stable');
-    expect(result.order).toEqual(['producer transportclose', 'producer observer close', 'transport observer close']);
+    expect(result.order).toEqual([
+      'producer transportclose',
+      'producer observer close',
+      'transport observer close',
+    ]);
     expect(result.producerClosed).toBe(true);
     expect(result.restartAfterClose).toBe('closed');
-    expect(result.zeroRtp).toEqual({ senderWhilePaused: null, senderAfterResume: result.zeroRtp.track, track: result.zeroRtp.track });
+    expect(result.zeroRtp).toEqual({
+      senderWhilePaused: null,
+      senderAfterResume: result.zeroRtp.track,
+      track: result.zeroRtp.track,
+    });
     expect(result.statsTypes).toContain('outbound-rtp');
     // The codec asked for is the one sent, with its RTX.
-    const [h264, rtx, ...others] = result.webcamCodecs as Array<{ mimeType: string; payloadType: number; parameters: unknown }>;
+    const [h264, rtx, ...others] = result.webcamCodecs as Array<{
+      mimeType: string;
+      payloadType: number;
+      parameters: unknown;
+    }>;
     expect(others).toEqual([]);
-    expect(h264).toMatchObject({ mimeType: 'video/H264', parameters: { 'packetization-mode': 1, 'profile-level-id': '42e01f' } });
+    expect(h264).toMatchObject({
+      mimeType: 'video/H264',
+      parameters: { 'packetization-mode': 1, 'profile-level-id': '42e01f' },
+    });
     expect(rtx).toMatchObject({ mimeType: 'video/rtx', parameters: { apt: h264.payloadType } });
   });
 });

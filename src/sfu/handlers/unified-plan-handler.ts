@@ -230,6 +230,8 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       const offerMediaObject = localSdp.media[mediaSectionIdx.idx];
       if (!offerMediaObject) throw new SfuError('invalid-state', 'No transceiver found');
       sendingRtpParameters.rtcp!.cname = SdpUtils.getCname(offerMediaObject);
+      SdpUtils.alignHeaderExtensionIds(sendingRtpParameters, offerMediaObject);
+      SdpUtils.alignHeaderExtensionIds(sendingRemoteRtpParameters, offerMediaObject);
       if (encodings.length === 0) {
         sendingRtpParameters.encodings = SdpUtils.getRtpEncodings(offerMediaObject);
       } else if (encodings.length === 1) {

@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DtlsRole } from '../records/dtls-parameters';
 import { RtpEncodingParameters, RtpEncodingRtx } from '../records/rtp-encoding-parameters';
-import { RtpCodecParameters, RtpParameters } from '../records/rtp-parameters';
+import { RtpCodecParameters, RtpHeaderExtensionParameters, RtpParameters } from '../records/rtp-parameters';
 import { parseFormatParameters } from './format-parameters';
 import { ScalabilityMode } from './scalability-mode';
-import { SdpFmtp, SdpRtp, SdpSsrc, SdpSsrcGroup } from './sdp-media-entries';
+import { SdpExt, SdpFmtp, SdpRtp, SdpSsrc, SdpSsrcGroup } from './sdp-media-entries';
 import { SdpMediaObject } from './sdp-media-object';
 import { parseSdp } from './sdp-text';
 import { SdpUtils } from './sdp-utils';
@@ -183,4 +183,22 @@ describe('SdpUtils.applyCodecParameters', () => {
     m.rtp = [];
     expect(() => SdpUtils.applyCodecParameters(offer({}), m)).toThrow();
   });
+});
+
+it('SdpUtils.alignHeaderExtensionIds numbers extensions as the offer does and drops the ones it lacks', () => {
+  const offer = new SdpMediaObject();
+  offer.ext = [new SdpExt(3, 'urn:3gpp:video-orientation'), new SdpExt(4, 'urn:ietf:params:rtp-hdrext:sdes:mid')];
+  const params = new RtpParameters({
+    codecs: [],
+    headerExtensions: [
+      new RtpHeaderExtensionParameters({ uri: 'urn:ietf:params:rtp-hdrext:sdes:mid', id: 9 }),
+      new RtpHeaderExtensionParameters({ uri: 'http://www.ietf.org/id/draft-holmer-rmcat-transport-wide-cc-extensions-01', id: 3 }),
+      new RtpHeaderExtensionParameters({ uri: 'urn:3gpp:video-orientation', id: 13 }),
+    ],
+  });
+  SdpUtils.alignHeaderExtensionIds(params, offer);
+  expect(params.headerExtensions.map((e) => [e.uri, e.id])).toEqual([
+    ['urn:ietf:params:rtp-hdrext:sdes:mid', 4],
+    ['urn:3gpp:video-orientation', 3],
+  ]);
 });

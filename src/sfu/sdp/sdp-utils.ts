@@ -119,6 +119,22 @@ export const SdpUtils = {
     );
   },
 
+  /**
+   * Renumbers `rtpParameters`' header extensions as the local offer's section numbers them and
+   * leaves out those it does not offer. The engine numbers extensions per connection, in the order
+   * it first meets them, so ids read from an earlier probe offer need not hold for this section.
+   */
+  alignHeaderExtensionIds(rtpParameters: RtpParameters, offerMediaObject: SdpMediaObject): void {
+    const offered = new Map<string, number>();
+    for (const ext of offerMediaObject.ext ?? []) {
+      if (ext.uri !== undefined && ext.value !== undefined) offered.set(ext.uri, ext.value);
+    }
+    rtpParameters.headerExtensions = rtpParameters.headerExtensions.filter(
+      (ext) => ext.uri !== null && offered.has(ext.uri),
+    );
+    for (const ext of rtpParameters.headerExtensions) ext.id = offered.get(ext.uri!)!;
+  },
+
   getCname(offerMediaObject: SdpMediaObject): string {
     return offerMediaObject.ssrcs?.find((line) => line.attribute === 'cname')?.value ?? '';
   },
