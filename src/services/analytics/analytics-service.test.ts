@@ -47,7 +47,7 @@ describe('AnalyticsService.logEvent', () => {
     await flush();
     const line = devLog.recent().at(-1)!;
     expect(line.message).toMatch(/^logEvent name joinMeetingErr /);
-    expect(line.message).toContain('"roomId":"42"');
+    expect(line.message).toMatch(/^logEvent name joinMeetingErr \{roomId: 42, accessCode: \S+, password: \S+\}$/);
     expect(line.message).not.toContain('9999');
     expect(line.message).not.toContain('version');
     expect(backend.events[0].params.accessCode).toBe('***');

@@ -1,7 +1,8 @@
 import { appVersionText } from '../app-info';
 import { buildSettings } from '../config';
 import { DeviceInfoHolder } from '../device-info';
-import { appLog, describeForLog, redactValue } from '../logging';
+import { mapTextForm } from '../http/map-text';
+import { appLog, redactText, redactValue } from '../logging';
 import { currentPlatform } from '../platform';
 import type { AnalyticsBackend, AnalyticsParams } from './analytics-backend';
 import { formatAnalyticsTime, preciseNow } from './analytics-time';
@@ -100,7 +101,7 @@ export class AnalyticsService {
 
   /** Logs and hands the event over; returns at once and never fails. */
   logEvent(params: AnalyticsParams, eventName: string): void {
-    appLog(`logEvent name ${eventName} ${describeForLog(params)}`);
+    appLog(`logEvent name ${eventName} ${redactText(mapTextForm(redactValue(params)))}`);
     let event: AnalyticsParams;
     try {
       // secrets never leave the device, whatever a caller put in

@@ -28,6 +28,7 @@ export class RemoteConfigService {
 
   private backendInstance: RemoteConfigBackend | undefined;
   settingsApplied = false;
+  private applyingSettings: Promise<void> | undefined;
 
   constructor(
     backend?: RemoteConfigBackend,
@@ -40,11 +41,22 @@ export class RemoteConfigService {
     return (this.backendInstance ??= defaultRemoteConfigBackend(this.platform()));
   }
 
-  /** Once: fetch time-out and minimum fetch interval of 1 second. */
-  async applySettings(): Promise<void> {
-    if (this.settingsApplied) return;
-    this.settingsApplied = true;
-    await this.backend.setSettings(1000, 1000);
+  /**
+   * Once: fetch time-out and minimum fetch interval of 1 second. The flag is set when the
+   * service has taken them; after a failure it stays unset. A call while they are being
+   * taken waits for the same hand-over.
+   */
+  applySettings(): Promise<void> {
+    if (this.settingsApplied) return Promise.resolve();
+    this.applyingSettings ??= this.backend
+      .setSettings(1000, 1000)
+      .then(() => {
+        this.settingsApplied = true;
+      })
+      .finally(() => {
+        this.applyingSettings = undefined;
+      });
+    return this.applyingSettings;
   }
 
   /** The parsed "app_config", or none (logged) on any failure. Never fails. */

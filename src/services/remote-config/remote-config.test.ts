@@ -133,4 +133,25 @@ describe('RemoteConfigService over the local server', () => {
     expect(s.settingsApplied).toBe(true);
     expect(backend.settings).toBeUndefined();
   });
+
+  it('sets its flag only once the service has taken the settings, and tries again after a failure', async () => {
+    const backend = new FakeRemoteConfigBackend();
+    let refuse = true;
+    let calls = 0;
+    backend.setSettings = async (fetchTimeoutMillis, minimumFetchIntervalMillis) => {
+      calls++;
+      if (refuse) throw new Error('settings refused');
+      backend.settings = { fetchTimeoutMillis, minimumFetchIntervalMillis };
+    };
+    const s = new RemoteConfigService(backend, () => 'web');
+    await expect(s.applySettings()).rejects.toThrow('settings refused');
+    expect(s.settingsApplied).toBe(false);
+    refuse = false;
+    const pending = s.applySettings();
+    expect(s.settingsApplied).toBe(false);
+    await Promise.all([pending, s.applySettings()]);
+    expect(s.settingsApplied).toBe(true);
+    expect(backend.settings).toEqual({ fetchTimeoutMillis: 1000, minimumFetchIntervalMillis: 1000 });
+    expect(calls).toBe(2);
+  });
 });
