@@ -113,6 +113,65 @@ describe('moderator notifications', () => {
     expect(await a.request('wb:data')).toEqual({ data: [{ id: 'two', type: 'rect' }] });
   });
 
+  it('takes every item with the undone id off the kept board, as the clients do', async () => {
+    const [a] = await twoJoined();
+    await control.notify(ROOM, 'wb:broadcast', { id: 'one', type: 'line' });
+    await control.notify(ROOM, 'wb:broadcast', { id: 'two', type: 'text', text: 'hi', width: ' 12.5 ' });
+    await control.notify(ROOM, 'wb:broadcast', { id: 'one', type: 'rect' });
+    await control.notify(ROOM, 'wb:undo', { id: 'one' });
+    expect(await a.request('wb:data')).toEqual({ data: [{ id: 'two', type: 'text', text: 'hi', width: ' 12.5 ' }] });
+  });
+
+  it('keeps granted roles when a peer reconnects, so the others see them again', async () => {
+    const [a, b] = await twoJoined();
+    await control.notify(ROOM, 'gotRole', { peerId: b.peerId, roleId: 4262 });
+    await control.notify(ROOM, 'gotRole', { peerId: b.peerId, roleId: 9583 });
+    await control.notify(ROOM, 'lostRole', { peerId: b.peerId, roleId: 4262 });
+    await control.drop(b.peerId);
+    await a.next('peerClosed', (d) => d.peerId === b.peerId);
+    const back = await TestPeer.connectWith(server, b.token, b.peerId);
+    open.push(back);
+    await back.enter('Bob');
+    expect(await a.next('newPeer', (d) => d.id === b.peerId)).toMatchObject({ roles: [9583] });
+    expect((await a.request('getListPeers'))[b.peerId].roles).toEqual([9583]);
+  });
+
+  it('refuses a role id that is not a whole number', async () => {
+    const [, b] = await twoJoined();
+    await expect(control.notify(ROOM, 'gotRole', { peerId: b.peerId, roleId: 4262.5 })).rejects.toThrow(/"roleId" must be a whole number/);
+    expect((await control.peer(ROOM, b.peerId))?.roles).toEqual([]);
+  });
+
+  it('names the privileged peers as the ones who keep their microphone when no list is given', async () => {
+    const [a, b] = await twoJoined();
+    const session = await control.createSession(ROOM, 'Mod');
+    const mod = await TestPeer.connectWith(server, session.sessionToken, session.peerId);
+    open.push(mod);
+    await mod.enter('Mod');
+    await control.notify(ROOM, 'moderator:muteAllExceptPresenter');
+    for (const p of [a, b, mod]) expect(await p.next('moderator:muteAllExceptPresenter')).toEqual({ peerIds: [mod.peerId] });
+    await control.notify(ROOM, 'moderator:muteAllExceptPresenter', { peerIds: [] });
+    expect(await a.next('moderator:muteAllExceptPresenter')).toEqual({ peerIds: [] });
+  });
+
+  it('changes room settings for the room configuration of later joiners', async () => {
+    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/settings`, { method: 'POST', body: JSON.stringify({ muteOnStart: true, webcamsOnlyForModerator: true }) });
+    expect(((await response.json()) as { settings: Record<string, boolean> }).settings).toMatchObject({ muteOnStart: true, webcamsOnlyForModerator: true, lockSettingsDisableMic: false });
+    const session = await control.createSession(ROOM, 'Carol');
+    const c = await TestPeer.connectWith(server, session.sessionToken, session.peerId);
+    open.push(c);
+    expect((await c.next('roomReady')).roomConfig).toMatchObject({ muteOnStart: true, webcamsOnlyForModerator: true });
+  });
+
+  it.each([
+    ['an unknown setting', { guestPolicy: 'ALWAYS_ACCEPT' }, 400, /no room setting "guestPolicy"/],
+    ['a setting that is not a boolean', { muteOnStart: 'yes' }, 400, /"muteOnStart" must be a boolean/],
+  ])('refuses room settings with %s', async (_name, body, status, message) => {
+    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/settings`, { method: 'POST', body: JSON.stringify(body) });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { message: string }).message).toMatch(message);
+  });
+
   it('keeps a camera lock for the room configuration of later joiners', async () => {
     await twoJoined();
     await control.notify(ROOM, 'moderator:blockAllVideo', { lockSettingsDisableCam: true });
@@ -129,6 +188,15 @@ describe('moderator notifications', () => {
     ['a lock that is not a boolean', { method: 'moderator:blockAllVideo', data: { lockSettingsDisableCam: 'yes' } }, 400, /must be a boolean/],
     ['an unknown recipient', { method: 'wb:clear', to: 'nobody' }, 404, /no peer nobody/],
     ['data that is not a map', { method: 'wb:clear', data: [1] }, 400, /"data" must be a map/],
+    ['a mute list where a text is read', { method: 'moderator:mute', data: { peerIds: ['x'] } }, 400, /"peerIds" must be a non-empty text \(got a list\)/],
+    ['a camera stop for a peer id that is not a text', { method: 'moderator:stopVideo', data: { peerId: 7 } }, 400, /"peerId" must be a non-empty text/],
+    ['an exemption list that is not a list of ids', { method: 'moderator:muteAllExceptPresenter', data: { peerIds: 'x' } }, 400, /"peerIds" must be a list/],
+    ['an exemption list holding numbers', { method: 'moderator:muteAllExceptPresenter', data: { peerIds: [1] } }, 400, /"peerIds" must be a list of peer ids/],
+    ['a board item with a size as text', { method: 'wb:broadcast', data: { id: 'a', size: '3' } }, 400, /"size" must be a number/],
+    ['a board item with a numeric id', { method: 'wb:broadcast', data: { id: 1 } }, 400, /"id" must be a text/],
+    ['an image item without its address', { method: 'wb:broadcast', data: { id: 'a', type: 'image' } }, 400, /an "image" item needs its "url"/],
+    ['children that are not numbers', { method: 'wb:broadcast', data: { id: 'a', children: ['1'] } }, 400, /"children" must be a list of numbers/],
+    ['an undo whose width holds no number', { method: 'wb:undo', data: { id: 'a', width: 'wide' } }, 400, /"width" must be a number or a text holding one/],
   ])('refuses %s', async (_name, body, status, message) => {
     const response = await fetch(`${server.url}/__control/rooms/${ROOM}/notify`, { method: 'POST', body: JSON.stringify(body) });
     expect(response.status).toBe(status);

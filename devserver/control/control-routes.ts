@@ -6,6 +6,8 @@
  *   GET  /__control/rooms/:roomId                     -> the room's peers and their media
  *   POST /__control/rooms/:roomId/notify              { method, data?, to?: peerId | peerId[] }
  *                                                     -> { sent: peerId[] }
+ *   POST /__control/rooms/:roomId/settings            { webcamsOnlyForModerator?, muteOnStart?, lockSettingsDisable...? }
+ *                                                     -> { settings } (later "roomReady"s carry them)
  *   GET  /__control/rooms/:roomId/lobby               -> { waiting: [{ peerId, displayName }] }
  *   POST /__control/rooms/:roomId/lobby/:peerId/admit | /refuse
  *   POST /__control/peers/:peerId/disconnect          the server closes the connection
@@ -20,6 +22,7 @@ import type { DevServer } from '../server.js';
 import type { SignallingServer } from '../signalling/signalling-server.js';
 import { SignallingError } from '../signalling/signalling-error.js';
 import { isMap, type DataMap } from '../signalling/request-data.js';
+import type { RoomSettings } from '../signalling/room-config.js';
 import { roomSnapshot } from './room-snapshot.js';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -54,6 +57,22 @@ export function registerControlRoutes(devServer: DevServer, signalling: Signalli
           throw new SignallingError('bad-request', '"to" must be a peer id or a list of peer ids');
         }
         return { sent: signalling.sendControl(roomId, text(body, 'method'), body.data, to as string[] | undefined) };
+      },
+    ],
+    [
+      'POST',
+      /^\/__control\/rooms\/([^/]+)\/settings$/,
+      (body, [roomId]) => {
+        const room = signalling.room(roomId);
+        room.meeting();
+        const changes: Partial<RoomSettings> = {};
+        for (const [key, value] of Object.entries(body)) {
+          if (!Object.prototype.hasOwnProperty.call(room.settings, key)) throw new SignallingError('bad-request', `no room setting "${key}"`);
+          if (typeof value !== 'boolean') throw new SignallingError('bad-request', `"${key}" must be a boolean`);
+          changes[key as keyof RoomSettings] = value;
+        }
+        Object.assign(room.settings, changes);
+        return { settings: { ...room.settings } };
       },
     ],
     [

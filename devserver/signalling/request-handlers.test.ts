@@ -157,6 +157,20 @@ describe('joining and peers', () => {
     expect(await refusal(b.join())).toMatch(/already joined/);
   });
 
+  it.each([
+    ['an empty name', '', 'Bob'],
+    ['a name between blanks', '  Bobby  ', 'Bobby'],
+    ['a name of blanks only', '   ', 'Bob'],
+  ])('joins with %s, keeping the session\'s name when it is blank', async (_name, displayName, shown) => {
+    const a = await peer('Alice');
+    await a.enter('Alice');
+    const b = await peer('Bob');
+    await b.next('roomReady');
+    await b.createTransports();
+    await b.request('join', { displayName, picture: null, rtpCapabilities: { codecs: [] }, sctpCapabilities: { numStreams: { OS: 1024, MIS: 1024 } }, returning: false });
+    expect(await a.next('newPeer')).toMatchObject({ id: b.peerId, displayName: shown });
+  });
+
   it('passes raised hands and new names on to the others and refuses ill-typed ones', async () => {
     const { a, b } = await twoPeers();
     b.send('raisedHand', { raisedHand: true });

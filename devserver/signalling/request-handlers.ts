@@ -110,7 +110,8 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
     needs: 'ready',
     run: async ({ room, peer }, data) => {
       if (peer.status === 'joined') throw new SignallingError('bad-request', 'join: already joined');
-      const displayName = data.optionalText('displayName');
+      // A blank name keeps the one of the session.
+      const displayName = data.raw.displayName === '' ? undefined : data.optionalText('displayName')?.trim();
       const rtpCapabilities = data.map('rtpCapabilities');
       if (!Array.isArray(rtpCapabilities.codecs)) throw new SignallingError('bad-request', 'join: "rtpCapabilities" must hold a "codecs" list');
       if (data.has('sctpCapabilities')) data.map('sctpCapabilities');

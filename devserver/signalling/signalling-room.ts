@@ -16,6 +16,8 @@ export class SignallingRoom {
   readonly peers = new Map<string, SignallingPeer>();
   /** Peer ids a moderator let in; they skip the lobby when they reconnect. */
   readonly admitted = new Set<string>();
+  /** Roles changed by "gotRole" and "lostRole", by peer id; a reconnecting peer keeps them. */
+  readonly grantedRoles = new Map<string, number[]>();
   readonly chat = new ChatStore();
   readonly board = new WhiteboardBoard();
   readonly settings: RoomSettings = defaultRoomSettings();

@@ -11,6 +11,7 @@ import { roomConfigMap, secondsLeft } from './room-config.js';
 import { SignallingError } from './signalling-error.js';
 import { SignallingPeer } from './signalling-peer.js';
 import { SignallingRoom } from './signalling-room.js';
+import { whiteboardItemProblem } from './whiteboard-board.js';
 
 export interface SignallingOptions {
   /** Makes the media router of each room (the relay's `createMediaRouter`). */
@@ -43,6 +44,8 @@ export const CONTROL_METHODS = [
 export type ControlMethod = (typeof CONTROL_METHODS)[number];
 
 const LOBBY_BYPASS_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id];
+/** Whose microphone "moderator:muteAllExceptPresenter" leaves on when no list is given. */
+const PRESENTING_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id, ROLES.presenter.id];
 
 /**
  * The room signalling endpoint: a Socket.IO server on the dev server's own origin. Each
@@ -122,6 +125,8 @@ export class SignallingServer {
     }
     const waits = room.meeting().lobby && !identity.roles.some((r) => LOBBY_BYPASS_ROLES.includes(r)) && !room.admitted.has(identity.peerId);
     const peer = new SignallingPeer(identity, socket, waits ? 'lobby' : 'ready');
+    const granted = room.grantedRoles.get(peer.id);
+    if (granted) peer.roles = [...granted];
     room.peers.set(peer.id, peer);
     socket.on('request', (payload: unknown, ack: unknown) => this.onRequest(room, peer, payload, ack));
     socket.on('disconnect', () => room.removePeer(peer));
@@ -215,8 +220,24 @@ export class SignallingServer {
         return peer;
       });
     }
-    const payload = rawData ?? {};
+    let payload = rawData ?? {};
     switch (method as ControlMethod) {
+      case 'moderator:mute':
+        data.optionalText('peerIds');
+        break;
+      case 'moderator:stopVideo':
+        data.optionalText('peerId');
+        break;
+      case 'moderator:muteAllExceptPresenter': {
+        if (data.has('peerIds')) {
+          if (!data.list('peerIds').every((id) => typeof id === 'string')) throw new SignallingError('bad-request', `${method}: "peerIds" must be a list of peer ids`);
+        } else {
+          // The list names who keeps the microphone; without one, the room's privileged peers do.
+          const keep = room.joinedPeers().filter((p) => p.roles.some((r) => PRESENTING_ROLES.includes(r)));
+          payload = { ...data.raw, peerIds: keep.map((p) => p.id) };
+        }
+        break;
+      }
       case 'moderator:kick': {
         if (!to) {
           const target = room.peers.get(data.text('peerId'));
@@ -233,8 +254,10 @@ export class SignallingServer {
         const target = room.peers.get(data.text('peerId'));
         if (!target) throw new SignallingError('not-found', `${method}: no peer ${data.text('peerId')} in room ${roomId}`);
         const roleId = data.number('roleId');
+        if (!Number.isInteger(roleId)) throw new SignallingError('bad-request', `${method}: "roleId" must be a whole number`);
         if (method === 'gotRole') target.roles = [roleId, ...target.roles.filter((r) => r !== roleId)];
         else target.roles = target.roles.filter((r) => r !== roleId);
+        room.grantedRoles.set(target.id, [...target.roles]);
         break;
       }
       case 'moderator:blockAllVideo':
@@ -247,11 +270,13 @@ export class SignallingServer {
         room.endsAt = Date.now() + Math.max(0, data.number('timeLeft')) * 1000;
         break;
       case 'wb:broadcast':
-        room.board.add(data.raw);
+      case 'wb:undo': {
+        const problem = whiteboardItemProblem(data.raw);
+        if (problem) throw new SignallingError('bad-request', `${method}: ${problem}`);
+        if (method === 'wb:broadcast') room.board.add(data.raw);
+        else room.board.undo(data.raw);
         break;
-      case 'wb:undo':
-        room.board.undo(data.raw);
-        break;
+      }
       case 'wb:clear':
         room.board.clear();
         break;
