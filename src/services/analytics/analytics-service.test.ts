@@ -102,6 +102,8 @@ describe('"time" parameter', () => {
     ['whole millisecond', new Date(2026, 11, 31, 23, 59, 59, 999).getTime(), '2026-12-31T23:59:59.999'],
     ['with microseconds', new Date(2026, 1, 3, 4, 5, 6, 7).getTime() + 0.123, '2026-02-03T04:05:06.007123'],
     ['microseconds ending in zeros', new Date(2026, 1, 3, 4, 5, 6, 7).getTime() + 0.5, '2026-02-03T04:05:06.007500'],
+    ['a single microsecond', new Date(2026, 1, 3, 4, 5, 6, 7).getTime() + 0.001, '2026-02-03T04:05:06.007001'],
+    ['the last microsecond of a second', new Date(2026, 1, 3, 4, 5, 6, 999).getTime() + 0.999, '2026-02-03T04:05:06.999999'],
   ])('%s', (_case, millis, expected) => {
     const text = formatAnalyticsTime(millis);
     expect(text).toBe(expected);

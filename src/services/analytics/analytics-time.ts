@@ -7,8 +7,10 @@ const three = (n: number) => String(n).padStart(3, '0');
  * `epochMillis` may carry a fraction (microseconds).
  */
 export function formatAnalyticsTime(epochMillis: number): string {
-  const wholeMillis = Math.floor(epochMillis);
-  const micros = Math.floor((epochMillis - wholeMillis) * 1000 + 1e-6) % 1000;
+  // whole microseconds first: the fraction of a large millisecond count is not exact
+  const totalMicros = Math.round(epochMillis * 1000);
+  const wholeMillis = Math.floor(totalMicros / 1000);
+  const micros = totalMicros - wholeMillis * 1000;
   const d = new Date(wholeMillis);
   const text =
     `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
