@@ -47,7 +47,7 @@ describe('NavigationService', () => {
   it.each(['Splash', 'home'])('refuses the unknown name %s, logging it, and leaves the stack', (name) => {
     const { service, nav } = serviceWithNavigator();
     expect(() => service.pushNamed(name, { a: 1 })).toThrow(NavigationError);
-    expect(lastLog()).toBe(`Route RouteSettings("${name}", {"a":1}) not found!!`);
+    expect(lastLog()).toBe(`Route RouteSettings("${name}", {a: 1}) not found!!`);
     expect(nav.routes.map((r) => r.name)).toEqual(['splash']);
   });
 });

@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
-import { appLog, describeForLog, redactText } from '../../services/logging';
+import { mapTextForm } from '../../services/http';
+import { appLog, describeForLog, redactText, redactValue } from '../../services/logging';
 import { AppRoute, routeSettingsText, type RouteSettings } from './app-route';
 import { NavigationError } from './navigation-error';
 import { NavigatorKey, type RoutePredicate } from './navigator-state';
 import type { RouteTable } from './route-table';
 
-/** Text form of a route's arguments for the log: the object's own text form, secrets removed. */
+/** Text form of a route's arguments for the log: the object's own text form (maps as "{key: value}"), secrets removed. */
 export function describeRouteArguments(args: unknown): string {
   if (args === undefined || args === null) return 'null';
   const own = (args as { toString?: () => string }).toString;
   if (typeof args === 'object' && typeof own === 'function' && own !== Object.prototype.toString) {
     return redactText(String(args));
   }
+  if (typeof args === 'object') return redactText(mapTextForm(redactValue(args)));
   return describeForLog(args);
 }
 
