@@ -37,6 +37,8 @@ class FakeHandler extends EnhancedEventEmitter<MediaHandlerEvents> implements Me
   readonly calls: string[] = [];
   sendFailure: Error | null = null;
   receiveFailures: Record<string, Error> = {};
+  /** A receive of one of these track ids finishes only once its promise settles. */
+  receiveHolds: Record<string, Promise<void>> = {};
   private nextMid = 0;
 
   async run(_options: HandlerRunOptions) {
@@ -74,6 +76,7 @@ class FakeHandler extends EnhancedEventEmitter<MediaHandlerEvents> implements Me
   }
   async receive(options: ReceiveOptions): Promise<ReceiveResult> {
     this.calls.push(`receive ${options.trackId}`);
+    await this.receiveHolds[options.trackId];
     const failure = this.receiveFailures[options.trackId];
     if (failure) throw failure;
     return {
@@ -271,6 +274,49 @@ describe('Transport produce work', () => {
   });
 });
 
+describe('Work that finishes after the transport closed', () => {
+  it('hands out no producer when the "produce" answer comes after the close, and stops its track', async () => {
+    const { t, handler, producers } = transport(Direction.send);
+    t.on('connect', ({ callback }) => callback());
+    const answers: Array<(id: string) => void> = [];
+    t.on('produce', ({ callback }) => answers.push(callback));
+    const newProducer = vi.fn();
+    t.observer.on('newProducer', newProducer);
+    const track = fakeTrack('video');
+    t.produce({ track, stream: {} as MediaStream, source: 'webcam' });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await t.close();
+    answers[0]('p1');
+    await idle(t);
+    expect(producers).toEqual([]);
+    expect(newProducer).not.toHaveBeenCalled();
+    expect(t.producers.size).toBe(0);
+    expect(track.stop).toHaveBeenCalled();
+    expect(handler.calls).toEqual(['run', 'send video', 'close', 'stopSending 0']);
+  });
+
+  it.each(['v1', 'probator'])(
+    'hands out no consumer when the transport closed during the receive of %s',
+    async (held) => {
+      const { t, handler, consumers } = transport(Direction.recv);
+      t.on('connect', ({ callback }) => callback());
+      let release = (): void => undefined;
+      handler.receiveHolds[held] = new Promise<void>((resolve) => (release = resolve));
+      const newconsumer = vi.fn();
+      t.observer.on('newconsumer', newconsumer);
+      t.consume({ id: 'v1', producerId: 'pv', peerId: 'x', kind: 'video', rtpParameters: consumerParameters('video', 101) });
+      await vi.waitFor(() => expect(handler.calls).toContain(`receive ${held}`));
+      await t.close();
+      release();
+      await idle(t);
+      expect(consumers).toEqual([]);
+      expect(newconsumer).not.toHaveBeenCalled();
+      expect(t.consumers.size).toBe(0);
+      expect(console.error).toHaveBeenCalledWith('SfuError: closed');
+    },
+  );
+});
+
 describe('Producer copies on a transport', () => {
   async function produced(zeroRtpOnPause: boolean) {
     const setup = transport(Direction.send);
@@ -424,6 +470,18 @@ describe('Transport events and close', () => {
     handler.emit('@connectionstatechange', { state: 'closed' });
     expect(states).toEqual(['connected', 'disconnected']);
     expect(t.connectionState).toBe('closed');
+  });
+
+  it('never raises "producedata", though a listener may be registered for it', async () => {
+    const { t, producers } = transport(Direction.send);
+    const produceData = vi.fn();
+    t.on('producedata', produceData);
+    t.on('connect', ({ callback }) => callback());
+    t.on('produce', ({ callback }) => callback('p1'));
+    t.produce({ track: fakeTrack('audio'), stream: {} as MediaStream, source: 'mic' });
+    await idle(t);
+    expect(producers).toHaveLength(1);
+    expect(produceData).not.toHaveBeenCalled();
   });
 
   it('answers "@connect" with "closed" after close', async () => {

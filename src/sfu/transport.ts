@@ -34,6 +34,13 @@ export type TransportEvents = {
   connect: Answer & { dtlsParameters: DtlsParameters };
   produce: Answer & { kind: string; rtpParameters: RtpParameters; appData: Record<string, unknown> };
   connectionstatechange: { connectionState: string };
+  /** Never raised (no data channels are opened); the room client still listens for it. */
+  producedata: Answer & {
+    sctpStreamParameters: Record<string, unknown>;
+    label: string;
+    protocol: string;
+    appData: Record<string, unknown>;
+  };
 };
 
 export type TransportObserverEvents = {
@@ -247,6 +254,9 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
         rtpParameters: sent.rtpParameters,
         appData: a.appData,
       });
+      // A producer made on a transport closed meanwhile would never hear "transportclose" and
+      // would hold its track; the work ends here instead.
+      if (this.closed) throw new SfuError('invalid-state', 'closed');
       if (typeof id !== 'string') throw new SfuError('rejected', 'the "produce" answer is not a producer id');
       producer = new Producer({
         id,
@@ -287,6 +297,8 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     await this.handlerRunning;
     const kind = a.kind as MediaKind;
     const received = await this.handler.receive({ trackId: a.id, kind, rtpParameters: a.rtpParameters });
+    // As for produce: nothing made after the close reaches the application.
+    if (this.closed) throw new SfuError('invalid-state', 'closed');
     const consumer = new ConsumerObject({
       id: a.id,
       localId: received.localId,
@@ -309,6 +321,8 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
       } catch (error) {
         logger.error(`consume() | failed to create Consumer for RTP probation:${errorText(error)}`);
       }
+      // The close that came meanwhile has already told this consumer "transportclose".
+      if (this.closed) throw new SfuError('invalid-state', 'closed');
     }
     this.observer.safeEmit('newconsumer', { consumer });
     this.consumerCallback?.(consumer, a.accept);
