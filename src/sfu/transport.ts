@@ -1,4 +1,5 @@
 import type { Consumer } from './consumer';
+import type { TransportArguments } from './device';
 import { Consumer as ConsumerObject } from './consumer';
 import { EnhancedEventEmitter } from './enhanced-event-emitter';
 import type { MediaHandler } from './handlers/media-handler';
@@ -8,15 +9,13 @@ import { Ortc } from './ortc/ortc';
 import { Producer } from './producer';
 import { Direction } from './records/direction';
 import type { DtlsParameters } from './records/dtls-parameters';
-import type { IceCandidate } from './records/ice-candidate';
 import type { IceParameters } from './records/ice-parameters';
-import { RTCIceTransportPolicy, type IceServer } from './records/ice-server';
+import { RTCIceTransportPolicy } from './records/ice-server';
 import { MediaKind } from './records/media-kind';
 import type { ProducerCodecOptions } from './records/producer-codec-options';
 import type { RtpCodecCapability } from './records/rtp-capabilities';
 import { RtpEncodingParameters } from './records/rtp-encoding-parameters';
 import type { RtpParameters } from './records/rtp-parameters';
-import type { SctpParameters } from './records/sctp-parameters';
 import { SfuError, errorText } from './sfu-error';
 import { AddTask, RemoveTask, TaskQueue } from './task-queue';
 
@@ -49,16 +48,9 @@ export type TransportObserverEvents = {
   close: undefined;
 };
 
-export interface TransportOptions {
+/** The device's transport arguments (the application data is not kept), and what the device adds. */
+export interface TransportOptions extends Omit<TransportArguments, 'appData'> {
   direction: Direction;
-  id: string;
-  iceParameters: IceParameters;
-  iceCandidates: IceCandidate[];
-  dtlsParameters: DtlsParameters;
-  sctpParameters?: SctpParameters | null;
-  iceServers?: IceServer[];
-  additionalSettings?: Record<string, unknown>;
-  proprietaryConstraints?: Record<string, unknown>;
   extendedRtpCapabilities: ExtendedRtpCapabilities;
   canProduceByKind: CanProduceByKind;
   handler: MediaHandler;
@@ -357,39 +349,19 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
         }),
       );
     });
-    producer.on('@replacetrack', (data) => {
-      this.taskQueue.addTask(
-        new AddTask({
-          id: '',
-          run: () => this.handler.replaceTrack({ localId: producer.localId, track: data.track ?? null }),
-          onDone: () => data.callback(),
-          onError: (error: unknown) => data.errback(error),
-          argument: null,
-        }),
-      );
-    });
-    producer.on('@setmaxspatiallayer', (data) => {
-      this.taskQueue.addTask(
-        new AddTask({
-          id: '',
-          run: () => this.handler.setMaxSpatialLayer({ localId: producer.localId, spatialLayer: data.spatialLayer }),
-          onDone: () => data.callback(),
-          onError: (error: unknown) => data.errback(error),
-          argument: null,
-        }),
-      );
-    });
-    producer.on('@setrtpencodingparameters', (data) => {
-      this.taskQueue.addTask(
-        new AddTask({
-          id: '',
-          run: () => this.handler.setRtpEncodingParameters({ localId: producer.localId, params: data.params }),
-          onDone: () => data.callback(),
-          onError: (error: unknown) => data.errback(error),
-          argument: null,
-        }),
-      );
-    });
+    producer.on('@replacetrack', (data) =>
+      this.queueAnswered(data, () => this.handler.replaceTrack({ localId: producer.localId, track: data.track ?? null })),
+    );
+    producer.on('@setmaxspatiallayer', (data) =>
+      this.queueAnswered(data, () =>
+        this.handler.setMaxSpatialLayer({ localId: producer.localId, spatialLayer: data.spatialLayer }),
+      ),
+    );
+    producer.on('@setrtpencodingparameters', (data) =>
+      this.queueAnswered(data, () =>
+        this.handler.setRtpEncodingParameters({ localId: producer.localId, params: data.params }),
+      ),
+    );
     producer.on('@getstats', (data) => {
       if (this.closed) {
         data.errback('close');
@@ -400,6 +372,19 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
         (error) => data.errback(error),
       );
     });
+  }
+
+  /** Queues a producer's request; its "callback" and "errback" answer from the task's outcome. */
+  private queueAnswered(answer: Answer, run: () => Promise<void>): void {
+    this.taskQueue.addTask(
+      new AddTask({
+        id: '',
+        run,
+        onDone: () => answer.callback(),
+        onError: (error: unknown) => answer.errback(error),
+        argument: null,
+      }),
+    );
   }
 
   private handleConsumer(consumer: Consumer): void {

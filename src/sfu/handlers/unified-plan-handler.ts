@@ -328,12 +328,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       if (!transceiver) throw new SfuError('invalid-state', NOT_FOUND);
       pc.removeTrack(transceiver.sender);
       remoteSdp.closeMediaSection(transceiver.mid ?? localId);
-      const offer = await pc.createOffer();
-      logger.debug(`stopSending() | calling pc.setLocalDescription() [${describe(offer)}]`);
-      await pc.setLocalDescription(offer);
-      const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
-      logger.debug(`stopSending() | calling pc.setRemoteDescription() [${describe(answer)}]`);
-      await pc.setRemoteDescription(answer);
+      await this.offerToRemote('stopSending()');
       this.mapMidTransceiver.delete(localId);
     } catch (error) {
       throw withoutSecrets(error);
@@ -432,12 +427,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       }
       if (change.kind === 'addTrack') remoteSdp.revert(change);
       else remoteSdp.closeMediaSection(localId);
-      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-      logger.debug(`receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
-      await pc.setRemoteDescription(offer);
-      const answer = await pc.createAnswer();
-      logger.debug(`receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
-      await pc.setLocalDescription(answer);
+      await this.answerRemoteOffer('receive()');
     } catch (error) {
       logger.warn(`receive() | undoing the failed receive failed: ${errorText(withoutSecrets(error))}`);
       if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' }).catch(() => undefined);
@@ -448,16 +438,11 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     try {
       this.assertDirection(Direction.recv);
       logger.debug(`stopReceiving() [localId:${localId}`);
-      const { pc, remoteSdp } = this.ready();
+      const { remoteSdp } = this.ready();
       const transceiver = this.mapMidTransceiver.get(localId);
       if (!transceiver) throw new SfuError('invalid-state', 'associated RTCRtpTransceiveer not found');
       remoteSdp.closeMediaSection(transceiver.mid ?? localId);
-      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-      logger.debug(`stopReceiving() | calling pc.setRemoteDescription() [${describe(offer)}]`);
-      await pc.setRemoteDescription(offer);
-      const answer = await pc.createAnswer();
-      logger.debug(`stopReceiving() | calling pc.setLocalDescription() [${describe(answer)}]`);
-      await pc.setLocalDescription(answer);
+      await this.answerRemoteOffer('stopReceiving()');
       this.mapMidTransceiver.delete(localId);
     } catch (error) {
       throw withoutSecrets(error);
@@ -473,24 +458,11 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
   async restartIce(iceParameters: IceParameters): Promise<void> {
     try {
       logger.debug('restartIce()');
-      const { pc, remoteSdp } = this.ready();
+      const { remoteSdp } = this.ready();
       remoteSdp.updateIceParameters(iceParameters);
       if (!this.transportReady) return;
-      if (this.direction === Direction.send) {
-        const offer = await pc.createOffer({ iceRestart: true });
-        logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(offer)}]`);
-        await pc.setLocalDescription(offer);
-        const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
-        logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(answer)}]`);
-        await pc.setRemoteDescription(answer);
-      } else {
-        const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-        logger.debug(`restartIce() | calling pc.setRemoteDescription() [${describe(offer)}]`);
-        await pc.setRemoteDescription(offer);
-        const answer = await pc.createAnswer();
-        logger.debug(`restartIce() | calling pc.setLocalDescription() [${describe(answer)}]`);
-        await pc.setLocalDescription(answer);
-      }
+      if (this.direction === Direction.send) await this.offerToRemote('restartIce()', { iceRestart: true });
+      else await this.answerRemoteOffer('restartIce()');
     } catch (error) {
       throw withoutSecrets(error);
     }
@@ -503,6 +475,28 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     } catch {
       // the peer connection is gone either way
     }
+  }
+
+  /** The engine offers, and the SFU side answers with its current description. */
+  private async offerToRemote(operation: string, options?: RTCOfferOptions): Promise<void> {
+    const { pc, remoteSdp } = this.ready();
+    const offer = await pc.createOffer(options);
+    logger.debug(`${operation} | calling pc.setLocalDescription() [${describe(offer)}]`);
+    await pc.setLocalDescription(offer);
+    const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
+    logger.debug(`${operation} | calling pc.setRemoteDescription() [${describe(answer)}]`);
+    await pc.setRemoteDescription(answer);
+  }
+
+  /** The SFU side offers its current description, and the engine answers it. */
+  private async answerRemoteOffer(operation: string): Promise<void> {
+    const { pc, remoteSdp } = this.ready();
+    const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+    logger.debug(`${operation} | calling pc.setRemoteDescription() [${describe(offer)}]`);
+    await pc.setRemoteDescription(offer);
+    const answer = await pc.createAnswer();
+    logger.debug(`${operation} | calling pc.setLocalDescription() [${describe(answer)}]`);
+    await pc.setLocalDescription(answer);
   }
 
   /** A local id for a consumer without mid: never one a section or transceiver already carries. */
