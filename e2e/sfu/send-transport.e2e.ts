@@ -566,4 +566,111 @@ test.describe('send transport', () => {
     });
     expect(rtx).toMatchObject({ mimeType: 'video/rtx', parameters: { apt: h264.payloadType } });
   });
+  test('sends simulcast and VP9 layers, sets layers and encodings on the sender, and names misuse', async ({ page }) => {
+    const lines = await openHarness(page, url);
+    const result = await page.evaluate(async () => {
+      const { sfu, whenIdle, descriptions, loadedDevice, answeringSendTransport } = window.sfuHarness;
+      const device = await loadedDevice({ layered: true });
+      const { transport, events, producers, remoteSdps } = answeringSendTransport(device, 'send-layers');
+      const handler = transport.handler as InstanceType<typeof sfu.UnifiedPlanHandler>;
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+      const camera = () => stream.getVideoTracks()[0].clone();
+      const section = (sdp: string, mid: string) =>
+        sdp.split('\r\nm=').find((part) => part.includes(`\r\na=mid:${mid}\r\n`)) ?? '';
+      const failure = (call: () => Promise<unknown>) => call().then(() => null, (error: Error) => error.message);
+
+      const microphone = stream.getAudioTracks()[0].clone();
+      transport.produce({ track: microphone, stream, source: 'mic' });
+      transport.produce({
+        track: camera(),
+        stream,
+        source: 'webcam',
+        encodings: [
+          new sfu.RtpEncodingParameters({ scalabilityMode: 'L1T3', scaleResolutionDownBy: 4, maxBitrate: 100000 }),
+          new sfu.RtpEncodingParameters({ scaleResolutionDownBy: 2, maxBitrate: 300000 }),
+          new sfu.RtpEncodingParameters({ maxBitrate: 900000 }),
+        ],
+      });
+      await whenIdle(transport);
+      const [mic, simulcast] = producers;
+      const simulcastAnswer = section(remoteSdps.at(-1)!, simulcast.localId);
+      await handler.setMaxSpatialLayer({ localId: simulcast.localId, spatialLayer: 0 });
+      const afterLayer = simulcast.rtpSender.getParameters().encodings.map((e) => e.active);
+      await handler.setRtpEncodingParameters({
+        localId: simulcast.localId,
+        params: new sfu.RtpEncodingParameters({ maxBitrate: 50000 }),
+      });
+      const afterEncoding = simulcast.rtpSender.getParameters().encodings.map((e) => [e.rid, e.active, e.maxBitrate]);
+
+      const vp9 = device.rtpCapabilities.codecs.find((codec) => codec.mimeType === 'video/VP9');
+      transport.produce({
+        track: camera(),
+        stream,
+        source: 'webcam',
+        codec: vp9,
+        encodings: [new sfu.RtpEncodingParameters({ scalabilityMode: 'L3T3' })],
+      });
+      await whenIdle(transport);
+      const svc = producers[2];
+      const svcOffer = section(descriptions(transport).local, svc.localId);
+
+      await handler.replaceTrack({ localId: mic.localId, track: null });
+      await handler.stopSending(mic.localId);
+      return {
+        producers: producers.length,
+        simulcastEncodings: (events.filter((e) => e.event === 'produce')[1].rtpParameters as { encodings: unknown[] }).encodings,
+        simulcastAnswer: simulcastAnswer.split('\r\n').filter((line) => /^a=(simulcast|rid)|sdes:rtp-stream-id$/.test(line)),
+        afterLayer,
+        afterEncoding,
+        svcEncodings: svc.rtpParameters.encodings.map((e) => [e.ssrc !== null, e.rtx !== null, e.scalabilityMode]),
+        svcCodec: svc.rtpParameters.codecs[0].mimeType,
+        svcSim: /^a=ssrc-group:SIM (\d+) (\d+) (\d+)$/m.exec(svcOffer)?.slice(1).map(Number) ?? null,
+        svcFid: svcOffer.match(/^a=ssrc-group:FID /gm)?.length ?? 0,
+        micMapped: handler.mapMidTransceiver.has(mic.localId),
+        state: descriptions(transport).state,
+        texts: await Promise.all([
+          failure(() => handler.stopSending('none')),
+          failure(() => handler.setMaxSpatialLayer({ localId: 'none', spatialLayer: 1 })),
+          failure(() => handler.getSenderStats('none')),
+          failure(() => handler.receive({ trackId: 't', kind: 'audio', rtpParameters: new sfu.RtpParameters() })),
+          failure(() => handler.stopReceiving('none')),
+        ]),
+      };
+    });
+    expect(result.producers).toBe(3);
+    expect(result.simulcastEncodings).toEqual([
+      { rid: 'r0', active: true, maxBitrate: 100000, scaleResolutionDownBy: 4, dtx: false, scalabilityMode: 'S1T3' },
+      { rid: 'r1', active: true, maxBitrate: 300000, scaleResolutionDownBy: 2, dtx: false, scalabilityMode: 'S1T3' },
+      { rid: 'r2', active: true, maxBitrate: 900000, dtx: false, scalabilityMode: 'S1T3' },
+    ]);
+    expect(result.simulcastAnswer).toEqual([
+      expect.stringMatching(/^a=extmap:\d+ urn:ietf:params:rtp-hdrext:sdes:rtp-stream-id$/),
+      'a=rid:r0 recv',
+      'a=rid:r1 recv',
+      'a=rid:r2 recv',
+      'a=simulcast:recv r0;r1;r2',
+    ]);
+    expect(result.afterLayer).toEqual([true, false, false]);
+    expect(result.afterEncoding).toEqual([
+      ['r0', true, 50000],
+      ['r1', true, 50000],
+      ['r2', true, 50000],
+    ]);
+    // One encoding with three spatial layers on VP9: three SSRCs in the offer, one encoding announced.
+    expect(result.svcCodec).toBe('video/VP9');
+    expect(result.svcEncodings).toEqual([[true, true, 'L3T3']]);
+    const [first, second, third] = result.svcSim!;
+    expect([second - first, third - first]).toEqual([1, 2]);
+    expect(result.svcFid).toBe(3);
+    expect(result.micMapped).toBe(false);
+    expect(result.state).toBe('stable');
+    expect(result.texts).toEqual([
+      'associated RTCRtpTransceiver not found',
+      'associated RTCRtpTransceiver not found',
+      'associated RTCRtpTransceiver not found',
+      'method can just be called for handlers with "recv" direction',
+      'method can just be called for handlers with "recv" direction',
+    ]);
+    expect(lines.join('\n')).toContain('send() | enabling legacy simulcast for VP9 SVC');
+  });
 });

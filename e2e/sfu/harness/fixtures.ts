@@ -14,6 +14,11 @@ const VIDEO_EXTENSIONS = [
   ['urn:ietf:params:rtp-hdrext:toffset', 12, 'sendrecv'],
 ] as const;
 
+const LAYER_EXTENSIONS = [
+  ['urn:ietf:params:rtp-hdrext:sdes:rtp-stream-id', 2, 'sendrecv'],
+  ['urn:ietf:params:rtp-hdrext:sdes:repaired-rtp-stream-id', 3, 'sendrecv'],
+] as const;
+
 const videoFeedback = [
   { type: 'nack' },
   { type: 'nack', parameter: 'pli' },
@@ -22,8 +27,11 @@ const videoFeedback = [
   { type: 'transport-cc' },
 ];
 
-/** A router's RTP capabilities as the server sends them: opus, VP8 with RTX, H.264 with RTX. */
-export function routerCapabilitiesMap(options: { audioOnly?: boolean } = {}): Record<string, unknown> {
+/**
+ * A router's RTP capabilities as the server sends them: opus, VP8 with RTX, H.264 with RTX; with
+ * `layered`, also VP9 with RTX and the rid extensions that simulcast needs.
+ */
+export function routerCapabilitiesMap(options: { audioOnly?: boolean; layered?: boolean } = {}): Record<string, unknown> {
   const codecs: Record<string, unknown>[] = [
     {
       kind: 'audio',
@@ -50,11 +58,21 @@ export function routerCapabilitiesMap(options: { audioOnly?: boolean } = {}): Re
       { kind: 'video', mimeType: 'video/rtx', preferredPayloadType: 104, clockRate: 90000, parameters: { apt: 103 }, rtcpFeedback: [] },
     );
   }
+  if (options.layered) {
+    codecs.push(
+      { kind: 'video', mimeType: 'video/VP9', preferredPayloadType: 105, clockRate: 90000, parameters: { 'profile-id': 0 }, rtcpFeedback: videoFeedback },
+      { kind: 'video', mimeType: 'video/rtx', preferredPayloadType: 106, clockRate: 90000, parameters: { apt: 105 }, rtcpFeedback: [] },
+    );
+  }
+  const videoExtensions = [
+    ...VIDEO_EXTENSIONS,
+    ...(options.layered ? LAYER_EXTENSIONS : []),
+  ];
   const headerExtensions = [
     ...AUDIO_EXTENSIONS.map(([uri, preferredId, direction]) => ({ kind: 'audio', uri, preferredId, preferredEncrypt: false, direction })),
     ...(options.audioOnly
       ? []
-      : VIDEO_EXTENSIONS.map(([uri, preferredId, direction]) => ({ kind: 'video', uri, preferredId, preferredEncrypt: false, direction }))),
+      : videoExtensions.map(([uri, preferredId, direction]) => ({ kind: 'video', uri, preferredId, preferredEncrypt: false, direction }))),
   ];
   return { codecs, headerExtensions };
 }

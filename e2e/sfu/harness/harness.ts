@@ -85,7 +85,7 @@ function answeringRecvTransport(device: sfu.Device, id: string) {
   return { transport, events, consumers, remoteSdps: recordRemoteSdp(transport) };
 }
 
-async function loadedDevice(options: { audioOnly?: boolean; engine?: sfu.WebRtcEngine } = {}): Promise<sfu.Device> {
+async function loadedDevice(options: { audioOnly?: boolean; layered?: boolean; engine?: sfu.WebRtcEngine } = {}): Promise<sfu.Device> {
   const device = new sfu.Device({ engine: options.engine });
   await device.load(sfu.RtpCapabilities.fromMap(fixtures.routerCapabilitiesMap(options)));
   return device;
