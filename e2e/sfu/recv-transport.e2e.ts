@@ -188,6 +188,13 @@ test('restarts ICE on a receive transport and closes it in order', async ({ page
     transport.restartIce(again.iceParameters);
     await whenIdle(transport);
     const after = descriptions(transport);
+    const handler = transport.handler as InstanceType<typeof window.sfuHarness.sfu.UnifiedPlanHandler>;
+    const failure = (call: () => Promise<unknown>) => call().then(() => null, (error: Error) => error.message);
+    const misuse = await Promise.all([
+      failure(() => handler.stopReceiving('none')),
+      failure(() => handler.getReceiverStats('none')),
+      failure(() => handler.stopSending(consumers[0].localId)),
+    ]);
     const order: string[] = [];
     const consumer = consumers[0];
     consumer.on('transportclose', () => order.push('consumer transportclose'));
@@ -202,6 +209,7 @@ test('restarts ICE on a receive transport and closes it in order', async ({ page
       localUfragChanged: /a=ice-ufrag:(\S+)/.exec(localBefore)?.[1] !== /a=ice-ufrag:(\S+)/.exec(after.local)?.[1],
       state: after.state,
       order,
+      misuse,
       consumeAfterClose: thrown(() => transport.consume({ id: 'c2', producerId: 'p', peerId: 'd', kind: 'audio', rtpParameters: fixtures.consumerParameters('audio', 2) })),
       restartAfterClose: thrown(() => transport.restartIce(again.iceParameters)),
       track: consumer.track.readyState,
@@ -215,6 +223,12 @@ test('restarts ICE on a receive transport and closes it in order', async ({ page
   expect(result.localUfragChanged).toBe(true);
   expect(result.state).toBe('stable');
   expect(result.order).toEqual(['transport observer close', 'consumer transportclose', 'consumer observer close']);
+  // The receive side's not-found text is spelled as the system has always spelled it.
+  expect(result.misuse).toEqual([
+    'associated RTCRtpTransceiveer not found',
+    'associated RTCRtpTransceiver not found',
+    'method can just be called for handlers with "send" direction',
+  ]);
   expect(result.consumeAfterClose).toBe('closed');
   expect(result.restartAfterClose).toBe('closed');
   expect(result.track).toBe('ended');
