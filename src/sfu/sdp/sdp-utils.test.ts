@@ -196,7 +196,9 @@ it('SdpUtils.alignHeaderExtensionIds numbers extensions as the offer does and dr
       new RtpHeaderExtensionParameters({ uri: 'urn:3gpp:video-orientation', id: 13 }),
     ],
   });
+  const shared = params.headerExtensions[0];
   SdpUtils.alignHeaderExtensionIds(params, offer);
+  expect(shared.id).toBe(9);
   expect(params.headerExtensions.map((e) => [e.uri, e.id])).toEqual([
     ['urn:ietf:params:rtp-hdrext:sdes:mid', 4],
     ['urn:3gpp:video-orientation', 3],

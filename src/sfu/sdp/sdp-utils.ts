@@ -3,7 +3,7 @@ import { MediaKind } from '../records/media-kind';
 import { RtcpFeedback } from '../records/rtcp-feedback';
 import { RtpCapabilities, RtpCodecCapability, RtpHeaderExtension } from '../records/rtp-capabilities';
 import { RtpEncodingParameters, RtpEncodingRtx } from '../records/rtp-encoding-parameters';
-import type { RtpParameters } from '../records/rtp-parameters';
+import { RtpHeaderExtensionParameters, type RtpParameters } from '../records/rtp-parameters';
 import { SfuError } from '../sfu-error';
 import { parseFormatParameters, writeFormatParameters } from './format-parameters';
 import { SdpFmtp, SdpSsrc, SdpSsrcGroup } from './sdp-media-entries';
@@ -129,10 +129,10 @@ export const SdpUtils = {
     for (const ext of offerMediaObject.ext ?? []) {
       if (ext.uri !== undefined && ext.value !== undefined) offered.set(ext.uri, ext.value);
     }
-    rtpParameters.headerExtensions = rtpParameters.headerExtensions.filter(
-      (ext) => ext.uri !== null && offered.has(ext.uri),
-    );
-    for (const ext of rtpParameters.headerExtensions) ext.id = offered.get(ext.uri!)!;
+    // New entries, so parameters that share the old ones (the handler's stored set) keep their ids.
+    rtpParameters.headerExtensions = rtpParameters.headerExtensions
+      .filter((ext) => ext.uri !== null && offered.has(ext.uri))
+      .map((ext) => new RtpHeaderExtensionParameters({ ...ext, id: offered.get(ext.uri!)! }));
   },
 
   getCname(offerMediaObject: SdpMediaObject): string {
