@@ -8,7 +8,7 @@ import { Device, DtlsParameters, IceCandidate, IceParameters, RtpCapabilities, R
 
 type WireMap = Record<string, any>;
 type TransportType = 'producingMicWebcam' | 'consumingMicWebcam' | 'consumingShareScreen';
-type Source = 'mic' | 'webcam' | 'screen';
+export type Source = 'mic' | 'webcam' | 'screen';
 
 export interface JoinOptions {
   readonly sessionToken: string;

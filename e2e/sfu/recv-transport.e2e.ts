@@ -1,22 +1,12 @@
 import { expect, test } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { openHarness, startHarnessServer } from './sfu-harness';
+import { openHarness, serveHarnessForThisFile } from './sfu-harness';
 
-let server: ViteDevServer;
-let url: string;
-
-test.beforeAll(async () => {
-  ({ server, url } = await startHarnessServer());
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const url = serveHarnessForThisFile();
 
 type Outline = { media: string[]; mids: string[]; bundle: string };
 
 test('a receive transport consumes audio and video; Chromium answers the offers we write', async ({ page }) => {
-  const lines = await openHarness(page, url);
+  const lines = await openHarness(page, url());
   const result = await page.evaluate(async () => {
     const { fixtures, whenIdle, descriptions, loadedDevice, answeringRecvTransport, thrown, outline } = window.sfuHarness;
     const device = await loadedDevice();
@@ -106,7 +96,7 @@ test('a receive transport consumes audio and video; Chromium answers the offers 
 });
 
 test('pause and resume copies share the consumer; closing one frees its section for the next', async ({ page }) => {
-  await openHarness(page, url);
+  await openHarness(page, url());
   const result = await page.evaluate(async () => {
     const { fixtures, whenIdle, descriptions, loadedDevice, answeringRecvTransport, outline } = window.sfuHarness;
     const device = await loadedDevice();
@@ -171,7 +161,7 @@ test('pause and resume copies share the consumer; closing one frees its section 
 });
 
 test('restarts ICE on a receive transport and closes it in order', async ({ page }) => {
-  await openHarness(page, url);
+  await openHarness(page, url());
   const result = await page.evaluate(async () => {
     const { fixtures, whenIdle, descriptions, loadedDevice, answeringRecvTransport, thrown } = window.sfuHarness;
     const device = await loadedDevice();

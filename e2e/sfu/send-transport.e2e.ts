@@ -1,21 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { openHarness, startHarnessServer } from './sfu-harness';
+import { openHarness, serveHarnessForThisFile } from './sfu-harness';
 
-let server: ViteDevServer;
-let url: string;
-
-test.beforeAll(async () => {
-  ({ server, url } = await startHarnessServer());
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const url = serveHarnessForThisFile();
 
 test.describe('device', () => {
   test('loads once, tells what it can produce and refuses misuse with fixed texts', async ({ page }) => {
-    await openHarness(page, url);
+    await openHarness(page, url());
     const result = await page.evaluate(async () => {
       const { sfu, fixtures, thrown, recordingEngine } = window.sfuHarness;
       const router = () => sfu.RtpCapabilities.fromMap(fixtures.routerCapabilitiesMap());
@@ -101,7 +91,7 @@ test.describe('device', () => {
 
 test.describe('send transport', () => {
   test('produces the fake microphone and camera; Chromium accepts the answer we write', async ({ page }) => {
-    const lines = await openHarness(page, url);
+    const lines = await openHarness(page, url());
     const result = await page.evaluate(async () => {
       const { sfu, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown, outline } =
         window.sfuHarness;
@@ -242,7 +232,7 @@ test.describe('send transport', () => {
   test('a camera produced before the microphone: extension ids follow the offer the engine made', async ({
     page,
   }) => {
-    await openHarness(page, url);
+    await openHarness(page, url());
     const result = await page.evaluate(async () => {
       const { whenIdle, descriptions, loadedDevice, answeringSendTransport } = window.sfuHarness;
       const device = await loadedDevice();
@@ -284,7 +274,7 @@ test.describe('send transport', () => {
   });
 
   test('closed sections are reused, failed produce calls leave the transport working', async ({ page }) => {
-    const lines = await openHarness(page, url);
+    const lines = await openHarness(page, url());
     const result = await page.evaluate(async () => {
       const { whenIdle, descriptions, loadedDevice, outline } = window.sfuHarness;
       const device = await loadedDevice();
@@ -448,7 +438,7 @@ test.describe('send transport', () => {
   });
 
   test('restarts ICE, closes in order and refuses work after close', async ({ page }) => {
-    await openHarness(page, url);
+    await openHarness(page, url());
     const result = await page.evaluate(async () => {
       const { fixtures, whenIdle, descriptions, loadedDevice, answeringSendTransport, thrown } =
         window.sfuHarness;
@@ -567,7 +557,7 @@ test.describe('send transport', () => {
     expect(rtx).toMatchObject({ mimeType: 'video/rtx', parameters: { apt: h264.payloadType } });
   });
   test('sends simulcast and VP9 layers, sets layers and encodings on the sender, and names misuse', async ({ page }) => {
-    const lines = await openHarness(page, url);
+    const lines = await openHarness(page, url());
     const result = await page.evaluate(async () => {
       const { sfu, whenIdle, descriptions, loadedDevice, answeringSendTransport } = window.sfuHarness;
       const device = await loadedDevice({ layered: true });

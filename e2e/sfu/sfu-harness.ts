@@ -1,7 +1,7 @@
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,7 +17,7 @@ function freePort(): Promise<number> {
 }
 
 /** A Vite dev server over the repository that serves the SFU client's test page. */
-export async function startHarnessServer(): Promise<{ server: ViteDevServer; url: string }> {
+async function startHarnessServer(): Promise<{ server: ViteDevServer; url: string }> {
   const port = await freePort();
   const server = await createServer({
     root,
@@ -28,6 +28,18 @@ export async function startHarnessServer(): Promise<{ server: ViteDevServer; url
   });
   await server.listen();
   return { server, url: `http://127.0.0.1:${port}/e2e/sfu/harness/index.html` };
+}
+
+/** Serves the test page for the calling file's tests; gives the page's address once they run. */
+export function serveHarnessForThisFile(): () => string {
+  let started: { server: ViteDevServer; url: string } | undefined;
+  test.beforeAll(async () => {
+    started = await startHarnessServer();
+  });
+  test.afterAll(async () => {
+    await started?.server.close();
+  });
+  return () => started!.url;
 }
 
 /** Opens the test page and collects every console line the page writes. */

@@ -19,20 +19,9 @@ const HARNESS_ROOT = resolve(import.meta.dirname, '../harness');
 const BASE = '/__harness/';
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.map': 'application/json' };
 
-export type HarnessSource = 'mic' | 'webcam' | 'screen';
+import type { ConsumerStats as HarnessConsumerStats, Source as HarnessSource } from '../harness/harness';
 
-export interface HarnessConsumerStats {
-  readonly id: string;
-  readonly kind: string;
-  readonly source: string;
-  readonly peerId: string;
-  readonly transportId: string;
-  readonly readyState: string;
-  readonly muted: boolean;
-  readonly packetsReceived: number;
-  readonly framesDecoded: number;
-  readonly totalSamplesReceived: number;
-}
+export type { HarnessConsumerStats, HarnessSource };
 
 /** Builds the harness before the file's first test and serves it from the file's local server. */
 export function serveHarnessForThisFile(server: () => DevServer): void {

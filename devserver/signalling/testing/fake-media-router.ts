@@ -14,18 +14,11 @@ export const FAKE_ROUTER_CAPABILITIES: JsonMap = {
   headerExtensions: [],
 };
 
-class FakeProducer extends EventEmitter implements MediaProducer {
+/** Pause, resume and a single close, as producers and consumers both have them. */
+class FakeMediaObject extends EventEmitter {
   readonly id = randomUUID();
   paused = false;
   closed = false;
-  constructor(
-    readonly kind: MediaKind,
-    readonly rtpParameters: JsonMap,
-    readonly appData: JsonMap,
-    readonly hasAudioLevel: boolean,
-  ) {
-    super();
-  }
   pause(): void {
     this.paused = true;
   }
@@ -40,10 +33,18 @@ class FakeProducer extends EventEmitter implements MediaProducer {
   }
 }
 
-class FakeConsumer extends EventEmitter implements MediaConsumer {
-  readonly id = randomUUID();
-  paused: boolean;
-  closed = false;
+class FakeProducer extends FakeMediaObject implements MediaProducer {
+  constructor(
+    readonly kind: MediaKind,
+    readonly rtpParameters: JsonMap,
+    readonly appData: JsonMap,
+    readonly hasAudioLevel: boolean,
+  ) {
+    super();
+  }
+}
+
+class FakeConsumer extends FakeMediaObject implements MediaConsumer {
   readonly rtpParameters: JsonMap;
   constructor(
     readonly producer: FakeProducer,
@@ -65,18 +66,6 @@ class FakeConsumer extends EventEmitter implements MediaConsumer {
   }
   get producerPaused(): boolean {
     return this.producer.paused;
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  resume(): void {
-    this.paused = false;
-  }
-  requestKeyFrame(): void {}
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.emit('close');
   }
 }
 
