@@ -1,4 +1,4 @@
-import { RtpParameters } from '../../sfu';
+import { RtpParameters } from '#/sfu';
 
 /** A consumer the server announced ("newConsumer", or the "joinAudio" answer). */
 export class ConsumerInfo {

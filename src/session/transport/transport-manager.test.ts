@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { EnhancedEventEmitter, RtpCapabilities, type Transport } from '../../sfu';
+import { EnhancedEventEmitter, RtpCapabilities, type Transport } from '#/sfu';
 import { TransportManager, type ManagerDevice } from './transport-manager';
 
 class FakeTransport extends EnhancedEventEmitter {
@@ -42,17 +42,17 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
     return t as unknown as Transport;
   };
   let loadedWith: RtpCapabilities | undefined;
-  const device = {
+  const device: { loaded: boolean } & Record<string, unknown> = {
     loaded: false,
     async load(caps: RtpCapabilities) {
       loadedWith = caps;
-      this.loaded = true;
+      device.loaded = true;
     },
     canProduce: () => true,
     sctpCapabilities: { toMap: () => ({ numStreams: { OS: 1024, MIS: 1024 } }) },
     createSendTransport: make,
     createRecvTransport: make,
-  } as unknown as ManagerDevice;
+  };
   const manager = new TransportManager([], {
     request: async (method, data = {}) => {
       requests.push({ method, data });
@@ -62,7 +62,7 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
       return outcome as Record<string, unknown>;
     },
     send: async (method, data = {}) => void requests.push({ method, data }),
-  }, device);
+  }, device as unknown as ManagerDevice);
   return { manager, requests, made, loadedWith: () => loadedWith };
 }
 

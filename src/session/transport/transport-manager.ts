@@ -11,8 +11,8 @@ import {
   type RtpParameters,
   type Transport,
   type TransportArguments,
-} from '../../sfu';
-import { appLog, describeForLog } from '../../services/logging';
+} from '#/sfu';
+import { appLog, describeForLog } from '#/services/logging';
 import type { SignallingCalls } from '../signalling';
 import type { ConsumerInfo } from './consumer-info';
 import { MediaType, mediaTypeOfSource, TransportType } from './transport-type';
