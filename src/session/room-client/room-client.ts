@@ -204,7 +204,10 @@ export class RoomClient {
     this.generation++;
     const manager = this.manager;
     this.manager = undefined;
-    if (manager) await this.guard('close transports', () => manager.close());
+    if (manager) {
+      await this.guard('close transports', () => manager.close());
+      this.log.info('close: transports closed');
+    }
     this.readySubscription?.unsubscribe();
     this.ready?.complete();
     this.ready = undefined;
@@ -212,17 +215,21 @@ export class RoomClient {
     this.set = undefined;
     if (set) {
       for (const [name, module] of set.modules) await this.guard(`${name}.dispose`, () => module.dispose());
-      for (const holder of [set.whiteboardBloc, set.chatBloc, set.webcamCubit, set.audioCubit, set.peersBloc, set.activeSpeakerBloc, set.roomBloc]) {
-        if (holder) await this.guard('close a state holder', () => holder.close());
-      }
+      this.log.info(`close: modules disposed (${[...set.modules.keys()].join(', ')})`);
+      const holders = { whiteboard: set.whiteboardBloc, chat: set.chatBloc, webcam: set.webcamCubit, audio: set.audioCubit, peers: set.peersBloc, activeSpeaker: set.activeSpeakerBloc, room: set.roomBloc };
+      for (const [name, holder] of Object.entries(holders)) if (holder) await this.guard(`close the ${name} state holder`, () => holder.close());
+      this.log.info(`close: state holders closed (${Object.entries(holders).filter(([, h]) => h).map(([n]) => n).join(', ')})`);
     }
     await this.authBloc.reset();
-    this.socketClient?.close();
+    const socket = this.socketClient;
     this.socketClient = undefined;
+    if (socket) {
+      socket.close();
+      this.log.info('close: identity reset, socket closed');
+    }
     this.isReconnecting = false;
     this.joinedConnection = -1;
     this.pending?.settle(false);
-    if (manager || set) this.log.info('left the room');
   }
 
   private get signalling(): SignallingCalls {
