@@ -49,3 +49,52 @@ test('a join sends the device, three transports and "join", in order, and keeps 
   expect(room?.status).toBe('joined');
   expect(await a.allPageErrors()).toEqual([]);
 });
+
+test.describe('lobby and refusals', () => {
+  const LOBBY_ROOM = 'room-review';
+
+  test('nothing is sent before the admission; then the join completes', async ({ page }) => {
+    const control = new ControlClient(server().url);
+    const guest = await control.createSession(LOBBY_ROOM, 'Guest');
+    const a = await SessionPage.open(page, server());
+    await a.startJoin(guest, 'Guest');
+    await control.waitFor(() => control.lobby(LOBBY_ROOM), (w) => w.some((p) => p.peerId === guest.peerId));
+    await page.waitForTimeout(300);
+    expect(await control.requests(guest.peerId)).toEqual([]);
+    await control.admit(LOBBY_ROOM, guest.peerId);
+    expect(await a.joinResult()).toBe(true);
+    expect((await control.methods(guest.peerId))[0]).toBe('getRouterRtpCapabilities');
+    await a.leave();
+  });
+
+  test('a refusal gives false and no transport', async ({ page }) => {
+    const control = new ControlClient(server().url);
+    const guest = await control.createSession(LOBBY_ROOM, 'Refused');
+    const a = await SessionPage.open(page, server());
+    await a.startJoin(guest, 'Refused');
+    await control.waitFor(() => control.lobby(LOBBY_ROOM), (w) => w.some((p) => p.peerId === guest.peerId));
+    await control.refuse(LOBBY_ROOM, guest.peerId);
+    expect(await a.joinResult()).toBe(false);
+    expect(await control.requests(guest.peerId)).toEqual([]);
+    expect((await a.state()).modulesReady).toBe(false);
+  });
+
+  test('an unknown token gives false', async ({ page }) => {
+    const a = await SessionPage.open(page, server());
+    expect(await a.join({ sessionToken: 'not-issued', peerId: 'nobody', roomId: 'room-standup' }, 'Nobody')).toBe(false);
+    expect(await a.allPageErrors()).toEqual([]);
+  });
+
+  test('a malformed "roomReady" gives false and no transport', async ({ page }) => {
+    const control = new ControlClient(server().url);
+    const guest = await control.createSession(LOBBY_ROOM, 'Odd');
+    const a = await SessionPage.open(page, server());
+    await a.startJoin(guest, 'Odd');
+    await control.waitFor(() => control.lobby(LOBBY_ROOM), (w) => w.some((p) => p.peerId === guest.peerId));
+    await control.rawNotify(guest.peerId, { method: 'roomReady', data: { turnServers: 'stun:nowhere', roomConfig: { webcamsOnlyForModerator: false }, timeLeft: 60 } });
+    expect(await a.joinResult()).toBe(false);
+    expect(await control.requests(guest.peerId)).toEqual([]);
+    expect(await a.logs('an unreadable roomReady')).toHaveLength(1);
+    expect(await a.allPageErrors()).toEqual([]);
+  });
+});
