@@ -60,7 +60,14 @@ const idOf = (holder: object | undefined) => {
 };
 
 function chatView(m: ChatMessage): SessionChatMessage {
-  return { id: m.id, time: m.time, sender: m.sender, content: m.content, peerId: m.peerId, isPublic: m.isPublic };
+  return {
+    id: m.id,
+    time: m.time,
+    sender: m.sender,
+    content: m.content,
+    peerId: m.peerId,
+    isPublic: m.isPublic,
+  };
 }
 
 function requireChat() {
@@ -70,7 +77,16 @@ function requireChat() {
 }
 
 function outgoing(text: string, receiver: string | null): OutgoingChatMessage {
-  return new OutgoingChatMessage('', 'message', Date.now(), self!.peerId, self!.displayName, text, self!.peerId, receiver);
+  return new OutgoingChatMessage(
+    '',
+    'message',
+    Date.now(),
+    self!.peerId,
+    self!.displayName,
+    text,
+    self!.peerId,
+    receiver,
+  );
 }
 
 const session = {
@@ -99,25 +115,42 @@ const session = {
       countdownSeconds: countdown ? Math.floor(countdown.remainingMs / 1000) : 0,
       countdownRunning: countdown?.running ?? false,
       roomConfig: room?.roomConfig?.toJson() ?? null,
-      transports: Object.fromEntries([...(manager?.transports ?? new Map())].map(([type, t]) => [type, t.id])),
+      transports: Object.fromEntries(
+        [...(manager?.transports ?? new Map())].map(([type, t]) => [type, t.id]),
+      ),
       microphoneAsked: [...((client.audioModule as { asked?: string[] } | undefined)?.asked ?? [])],
     };
   },
   /** Identities of the room, whiteboard and chat holders and modules (the same numbers mean the same objects). */
-  holders: () => ({ roomBloc: idOf(client.roomBloc), whiteboardBloc: idOf(client.whiteboardBloc), chat: idOf(client.chatModule) }),
+  holders: () => ({
+    roomBloc: idOf(client.roomBloc),
+    whiteboardBloc: idOf(client.whiteboardBloc),
+    chat: idOf(client.chatModule),
+  }),
   events: () => ({ reconnecting: [...events.reconnecting], roomDisconnect: [...events.roomDisconnect] }),
   pageErrors: () => [...pageErrors],
   /** Developer-log lines containing `text`. */
-  logs: (text: string) => devLog.recent().filter((l) => l.message.includes(text)).map((l) => l.message),
+  logs: (text: string) =>
+    devLog
+      .recent()
+      .filter((l) => l.message.includes(text))
+      .map((l) => l.message),
   logSeq: () => devLog.recent().at(-1)?.seq ?? -1,
-  logsSince: (seq: number) => devLog.recent().filter((l) => l.seq > seq).map((l) => l.message),
+  logsSince: (seq: number) =>
+    devLog
+      .recent()
+      .filter((l) => l.seq > seq)
+      .map((l) => l.message),
   /** Produces the fake camera on the send transport, as the camera module would; gives the server's producer id. */
   async produceCamera(): Promise<string> {
     const send = client.transportManager?.sendTransport;
     if (!send) throw new Error('no send transport');
     const video = client.moduleSet?.video as { producer?: { id: string } } | undefined;
     const before = video?.producer;
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { width: 640, height: 360 } });
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { width: 640, height: 360 },
+    });
     const track = stream.getVideoTracks()[0];
     send.produce({ track, stream, source: 'webcam', appData: { source: 'webcam' } });
     const started = Date.now();
@@ -142,12 +175,28 @@ const session = {
     const chat = requireChat();
     const key = receiver === null ? 'public_conversation' : `${receiver}_conversation`;
     const message = chat.messages.get(key)?.find((m) => m.id === messageId);
-    const base = message ?? { id: messageId, type: 'message', time: 0, sender: '', name: '', content: null, peerId: null, isPublic: receiver === null };
+    const base = message ?? {
+      id: messageId,
+      type: 'message',
+      time: 0,
+      sender: '',
+      name: '',
+      content: null,
+      peerId: null,
+      isPublic: receiver === null,
+    };
     return chat.deleteMessage(OutgoingChatMessage.fromMessage(base, receiver));
   },
   board: () => {
     const state = client.whiteboardBloc?.state;
-    return { status: state?.status ?? 'none', items: (state?.lsWB ?? []).map((i) => ({ id: i.id ?? null, type: i.type ?? null, text: i.text ?? null })) };
+    return {
+      status: state?.status ?? 'none',
+      items: (state?.lsWB ?? []).map((i) => ({
+        id: i.id ?? null,
+        type: i.type ?? null,
+        text: i.text ?? null,
+      })),
+    };
   },
 };
 

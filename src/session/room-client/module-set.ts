@@ -69,5 +69,16 @@ export function createModuleSet(context: ModuleSetContext): ModuleSet {
   context.authBloc.listenRaisedHand();
   const whiteboardBloc = new WhiteboardBloc(whiteboard);
   const roomBloc = new RoomBloc(audio, room, video);
-  return { modules, peer, audio, video, whiteboard, chat, room, roomBloc, whiteboardBloc, afterReconnect: () => undefined };
+  return {
+    modules,
+    peer,
+    audio,
+    video,
+    whiteboard,
+    chat,
+    room,
+    roomBloc,
+    whiteboardBloc,
+    afterReconnect: () => undefined,
+  };
 }
