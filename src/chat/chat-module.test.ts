@@ -149,6 +149,23 @@ describe('ChatModule', () => {
     ]);
   });
 
+  it('an answer that arrives after dispose changes nothing', async () => {
+    const { module, sent } = setUp();
+    const lists: unknown[] = [];
+    module
+      .getMessageReceiver(null)
+      .subscribe({ next: (l) => lists.push(l), complete: () => lists.push('closed') });
+    const load = module.getChatHistory();
+    const send = module.sendChatMessage(outgoing(null));
+    await module.dispose();
+    sent[0].answer({ messages: [entry('m1', 'bob')] });
+    sent[1].answer({ id: 'late', time: 2 });
+    await load;
+    await send;
+    expect(lists).toEqual(['closed']);
+    expect(module.messages.size).toBe(0);
+  });
+
   it('an unread flag and last message follow notices; the newest recalled leaves no last message', () => {
     const { module } = setUp();
     const unread: boolean[] = [];

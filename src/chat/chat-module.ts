@@ -1,5 +1,6 @@
 import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
+import { Scope } from '#/services/state';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
 import type { RequestCall } from '#/session/signalling';
 import { ChatMessage, conversationId, PUBLIC_CONVERSATION, type OutgoingChatMessage } from './chat-message';
@@ -33,7 +34,8 @@ export class ChatModule implements RoomClientModule {
   /** Messages added while a history load of their conversation is under way. */
   private readonly arrivedDuringLoad = new Map<string, ChatMessage[]>();
   private reconnected = false;
-  private disposed = false;
+  /** The module's lifetime, ended by `dispose`; answers arriving after it change nothing. */
+  private readonly scope = new Scope();
 
   constructor(private readonly request: RequestCall) {
     if (typeof request !== 'function') throw new TypeError('ChatModule: a request call is required');
@@ -131,6 +133,7 @@ export class ChatModule implements RoomClientModule {
   }
 
   addMessage(message: ChatMessage, conversation: string): void {
+    if (this.scope.isClosed) return;
     this.arrivedDuringLoad.get(conversation)?.push(message);
     const stored = this.messages.get(conversation);
     if (stored) this.storeAndPush(conversation, [...stored, message]);
@@ -204,11 +207,18 @@ export class ChatModule implements RoomClientModule {
   }
 
   async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const subject of this.messageSubjects.values()) subject.complete();
-    for (const subject of this.unreadSubjects.values()) subject.complete();
-    for (const subject of this.lastMessageSubjects.values()) subject.complete();
+    if (this.scope.isClosed) return;
+    // message lists, then unread flags, then last messages
+    this.scope.add(() => {
+      for (const subject of this.lastMessageSubjects.values()) subject.complete();
+    });
+    this.scope.add(() => {
+      for (const subject of this.unreadSubjects.values()) subject.complete();
+    });
+    this.scope.add(() => {
+      for (const subject of this.messageSubjects.values()) subject.complete();
+    });
+    await this.scope.close();
   }
 
   private async send(method: 'chatMessage' | 'privateChat', outgoing: OutgoingChatMessage): Promise<boolean> {
@@ -240,7 +250,7 @@ export class ChatModule implements RoomClientModule {
       // messages that arrived while the answer was on its way are kept, once
       const ids = new Set(loaded.map((m) => m.id));
       const merged = [...loaded, ...arrived.filter((m) => !ids.has(m.id))];
-      if (!this.disposed) this.storeAndPush(conversation, merged);
+      if (!this.scope.isClosed) this.storeAndPush(conversation, merged);
     } finally {
       if (this.arrivedDuringLoad.get(conversation) === arrived) this.arrivedDuringLoad.delete(conversation);
     }
