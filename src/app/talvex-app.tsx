@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useState, type PointerEvent } from 'react';
 import { AppStringsProvider } from '#/l10n';
 import { hideKeyboard } from '#/services/keyboard';
 import { screenSizeService } from '#/services/screen-size';
 import { ToastHost } from '#/ui/kit/app-toast';
 import { SessionContext, type SessionObjects } from '#/ui/kit/session-context';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 import { AppNavigator } from './navigation/app-navigator';
 import { navigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
@@ -29,10 +30,7 @@ const observers = [screenViewObserver()];
 /** The root of the user interface. */
 export function TalvexApp() {
   const [session] = useState(obtainSession);
-  const screen = useSyncExternalStore(
-    (l) => screenSizeService().subscribe(l),
-    () => screenSizeService().current(),
-  );
+  const screen = useHolderState(screenSizeService());
   const [settings] = useState(() => new AppSettingsHolder(initialAppSettings(screen.deviceType)));
 
   useEffect(() => {
