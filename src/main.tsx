@@ -3,6 +3,7 @@ import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/gu
 import { defaultStartUpDeps, startUp } from '#/app/start-up';
 import { TalvexApp } from '#/app/talvex-app';
 import { installTestHooks } from '#/app/test-hooks';
+import { logger } from '#/services/logging';
 
 installGuardedZone(window);
 installTestHooks(window);
@@ -12,6 +13,6 @@ const runApp = () => {
 };
 
 startUp(defaultStartUpDeps(runApp, onUncaughtError)).catch((error: unknown) => {
-  console.error('start-up failed', error);
+  logger('start-up').error('start-up failed', error);
   onUncaughtError(error);
 });
