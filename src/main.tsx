@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { installGuardedZone, onUncaughtError, rootErrorHandlers } from './app/guarded-zone';
-import { defaultStartUpDeps, startUp } from './app/start-up';
-import { TalvexApp } from './app/talvex-app';
-import { installTestHooks } from './app/test-hooks';
-import { installRoomClientFactory } from './app/room-client-wiring';
+import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/guarded-zone';
+import { defaultStartUpDeps, startUp } from '#/app/start-up';
+import { TalvexApp } from '#/app/talvex-app';
+import { installTestHooks } from '#/app/test-hooks';
+import { logger } from '#/services/logging';
+import { installRoomClientFactory } from '#/app/room-client-wiring';
 
 installGuardedZone(window);
 installRoomClientFactory();
@@ -14,6 +15,6 @@ const runApp = () => {
 };
 
 startUp(defaultStartUpDeps(runApp, onUncaughtError)).catch((error: unknown) => {
-  console.error('start-up failed', error);
+  logger('start-up').error('start-up failed', error);
   onUncaughtError(error);
 });

@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import type { StateSource } from '#/services/state';
+import { useHolderState } from './use-holder-state';
 import './app-toast.css';
 
 /** The kinds of toast, which pick its accent. */
@@ -20,12 +22,13 @@ export interface ToastEntry {
 /** How long a toast stays up unless the caller says otherwise. */
 export const DEFAULT_TOAST_MS = 2500;
 
-class ToastQueue {
+/** The toasts on screen, oldest first, offered as a `StateSource`. */
+export class ToastQueue implements StateSource<readonly ToastEntry[]> {
   private entries: readonly ToastEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(entries: readonly ToastEntry[]) => void>();
   private nextId = 1;
 
-  get current(): readonly ToastEntry[] {
+  get state(): readonly ToastEntry[] {
     return this.entries;
   }
 
@@ -37,14 +40,14 @@ class ToastQueue {
     this.set(this.entries.filter((e) => e.id !== id));
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (entries: readonly ToastEntry[]) => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   private set(next: readonly ToastEntry[]): void {
     this.entries = next;
-    for (const l of this.listeners) l();
+    for (const l of this.listeners) l(next);
   }
 }
 
@@ -57,10 +60,7 @@ export function showAppToast(message: string, options: { type?: ToastType; durat
 
 /** The app root's toast layer, above all screens. */
 export function ToastHost() {
-  const entries = useSyncExternalStore(
-    (l) => queue.subscribe(l),
-    () => queue.current,
-  );
+  const entries = useHolderState(queue);
   return (
     <div className="app-toast-host" aria-live="polite" dir="ltr">
       {entries.map((entry) => (
