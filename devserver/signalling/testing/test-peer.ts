@@ -112,7 +112,7 @@ export class TestPeer {
     return this.request(source === 'mic' ? 'createProducerTemp' : 'produce', {
       transportId,
       kind,
-      rtpParameters: { codecs: [{ mimeType: kind === 'audio' ? 'audio/opus' : 'video/VP8', payloadType: 100, clockRate: kind === 'audio' ? 48000 : 90000, parameters: {} }], headerExtensions: [], encodings: [{ ssrc: 1234 }], rtcp: { cname: 'x', reducedSize: true } },
+      rtpParameters: { codecs: [kind === 'audio' ? { mimeType: 'audio/opus', payloadType: 100, clockRate: 48000, channels: 2, parameters: {} } : { mimeType: 'video/VP8', payloadType: 100, clockRate: 90000, parameters: {} }], headerExtensions: [], encodings: [{ ssrc: 1234 }], rtcp: { cname: 'x', reducedSize: true } },
       appData: { source },
       ...extra,
     });
