@@ -173,7 +173,7 @@ describe('limits of one connection', () => {
 
 describe('room locks kept by the server', () => {
   it.each([
-    ['public chat', 'lockSettingsDisablePublicChat', (p: TestPeer, other: TestPeer) => p.request('chatMessage', { chatMessage: { type: 'message', content: 'hi' } }), 'chatMessage: the public chat is locked in this room'],
+    ['public chat', 'lockSettingsDisablePublicChat', (p: TestPeer) => p.request('chatMessage', { chatMessage: { type: 'message', content: 'hi' } }), 'chatMessage: the public chat is locked in this room'],
     ['private chat', 'lockSettingsDisablePrivateChat', (p: TestPeer, other: TestPeer) => p.request('privateChat', { receiver: other.peerId, chatMessage: { type: 'message', content: 'hi' } }), 'privateChat: the private chat is locked in this room'],
   ])('refuses %s when locked, except to the privileged roles', async (_case, setting, send, message) => {
     const a = await entered('Alice');
