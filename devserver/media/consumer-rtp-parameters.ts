@@ -132,7 +132,7 @@ export function checkProducerParameters(kind: unknown, rtpParameters: unknown): 
     if (typeof codec.clockRate !== 'number' || !Number.isInteger(codec.clockRate) || codec.clockRate <= 0) {
       throw new MediaError('invalid-parameters', 'invalid codec clockRate');
     }
-    if (codec.channels !== undefined && (typeof codec.channels !== 'number' || !Number.isInteger(codec.channels) || codec.channels <= 0)) {
+    if (codec.channels !== undefined && codec.channels !== null && (typeof codec.channels !== 'number' || !Number.isInteger(codec.channels) || codec.channels <= 0)) {
       throw new MediaError('invalid-parameters', 'invalid codec channels');
     }
     if (kindOfMimeType(codec.mimeType) !== kind) throw new MediaError('invalid-parameters', `codec ${String(codec.mimeType)} is not of kind ${kind}`);
