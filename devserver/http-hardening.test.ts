@@ -94,6 +94,14 @@ describe('the control API and web pages', () => {
   });
 });
 
+describe('analytics events', () => {
+  it('refuses parameters nested too deep to be answered again', async () => {
+    const deep = `{"name":"Errors","params":${'{"a":'.repeat(10_000)}{}${'}'.repeat(10_000)}}`;
+    expect((await fetch(`${server.url}/api/analytics/collect`, { method: 'POST', body: deep })).status).toBe(400);
+    expect((await fetch(`${server.url}/__control/analytics`)).status).toBe(200);
+  });
+});
+
 describe('aborted chat uploads', () => {
   async function cookie(): Promise<string> {
     const token = server.sessions.issue({ peerId: 'uploader', displayName: 'U', roomId: 'room-h', roles: [] });

@@ -67,10 +67,10 @@ describe('request data checked at the door', () => {
   it('closes the connection with "message too big" for a message Socket.IO will not read', async () => {
     const a = await entered('Alice');
     const closed = new Promise<{ reason: string; code?: number }>((ok) =>
-      a.peer.socket.once('disconnect', (reason, details) => ok({ reason, code: (details as { description?: { code?: number } } | undefined)?.description?.code })),
+      a.peer.socket.once('disconnect', (reason, details) => ok({ reason, code: (details as { context?: { code?: number } } | undefined)?.context?.code })),
     );
     a.peer.send('chatMessage', { chatMessage: { type: 'message', content: 'x'.repeat(server.limits.messageBytes + 10) } });
-    expect(await closed).toMatchObject({ reason: 'transport close' });
+    expect(await closed).toEqual({ reason: 'transport close', code: 1009 });
     // The server is still there for everyone else.
     const b = await entered('Bob');
     expect(await b.peer.request('chatHistory')).toEqual({ messages: [] });
