@@ -77,6 +77,30 @@ describe('request data checked at the door', () => {
   });
 });
 
+describe('answers and notifications that cannot be sent', () => {
+  it('end neither the server nor the request, even with the door opened to deep data', async () => {
+    const lax = await startDevServer({ port: 0, quiet: true, remoteConfigFile: null, meetings: [{ roomId: 'lax', roomCode: '1', accessCode: '1', name: 'Lax' }], limits: { requestDepth: 1_000_000 } });
+    try {
+      const connect = async (name: string) => {
+        const p = await TestPeer.connect(lax, 'lax', name);
+        open.push(p);
+        return { peer: p, transports: (await p.enter(name)).transports };
+      };
+      const a = await connect('Alice');
+      const early = await connect('Early');
+      const payload = `{"method":"createProducerTemp","data":${JSON.stringify({ transportId: a.transports.send, kind: 'audio', rtpParameters: audioParameters(OPUS), appData: { source: 'mic', x: '@' } }).replace('"@"', nested(10_000))}}`;
+      const { id } = await a.peer.requestRaw(payload);
+      // Its "newConsumer" to the joined peer cannot be encoded; the producer still stands.
+      expect(id).toEqual(expect.any(String));
+      const b = await connect('Bob');
+      await expect(b.peer.request('joinAudio')).rejects.toThrow('the answer could not be sent');
+      expect(await early.peer.request('chatHistory')).toEqual({ messages: [] });
+    } finally {
+      await lax.close();
+    }
+  });
+});
+
 describe('audio every newcomer can receive', () => {
   it.each([
     ['no channels', { ...OPUS, channels: undefined }],

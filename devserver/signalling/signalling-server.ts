@@ -45,6 +45,9 @@ export const CONTROL_METHODS = [
 ] as const;
 export type ControlMethod = (typeof CONTROL_METHODS)[number];
 
+/** Answers nested deeper than this are not sent (requests may nest 32 levels). */
+const ANSWER_DEPTH = 64;
+
 const LOBBY_BYPASS_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id];
 /** Whose microphone "moderator:muteAllExceptPresenter" leaves on when no list is given. */
 const PRESENTING_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id, ROLES.presenter.id];
@@ -176,16 +179,17 @@ export class SignallingServer {
     const data = isMap(payload) && !size.problem ? payload.data : undefined;
     // What is too deep or too large is refused at the door: no handler, log or answer holds it.
     const entry = this.log.record(peer.id, method, size.problem ? null : (data ?? null), reply !== undefined, size.bytes);
+    // An answer that could not be encoded (nested past what Socket.IO can walk) becomes an error.
     const answer = (...args: unknown[]) => {
+      if (!reply) return;
+      const deep = args.some((arg) => measure(arg, ANSWER_DEPTH, Number.POSITIVE_INFINITY).problem);
       try {
-        reply?.(...args);
+        if (deep) throw new Error(`the answer is nested deeper than ${ANSWER_DEPTH} levels`);
+        reply(...args);
       } catch (error) {
         console.error(`signalling: the answer to ${entry.method} of ${peer.id} could not be sent:`, error);
-        try {
-          reply?.('the answer could not be sent');
-        } catch {
-          // nothing more to tell
-        }
+        entry.error ??= 'the answer could not be sent';
+        if (deep) reply('the answer could not be sent');
       }
     };
     if (size.problem) {
