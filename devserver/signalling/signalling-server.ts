@@ -192,13 +192,9 @@ export class SignallingServer {
         if (deep) reply('the answer could not be sent');
       }
     };
-    if (size.problem) {
-      entry.error = `request: ${size.problem}`;
-      answer(entry.error);
-      return;
-    }
+    const refused = size.problem ? new SignallingError('bad-request', `request: ${size.problem}`) : undefined;
     peer
-      .enqueue(() => this.handle(room, peer, payload, method, data))
+      .enqueue(() => (refused ? Promise.reject(refused) : this.handle(room, peer, payload, method, data)))
       .then(
         (result) => answer(null, result),
         (error: unknown) => {
