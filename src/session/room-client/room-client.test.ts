@@ -99,6 +99,8 @@ function setUp() {
     disconnect: (reason: string) => socket.onDisconnect(reason),
     answerJoin: (i = 0) => joinAnswers[i].answer({ peers: [] }),
     failJoin: (error: unknown, i = 0) => joinAnswers[i].fail(error),
+    refuse: () => socket.onConnectError!(new Error('unknown session token')),
+    giveUp: () => socket.onReconnectFailed!(),
     joins: () => joinAnswers.length,
     resetJoins: () => (joinAnswers = []),
   };
@@ -183,6 +185,17 @@ describe('RoomClient join', () => {
     breakIt(s);
     expect(await result).toBe(false);
     expect(s.disconnects).toEqual([]);
+  });
+
+  it.each([
+    ['refused', (s: ReturnType<typeof setUp>) => s.server.refuse()],
+    ['given up', (s: ReturnType<typeof setUp>) => s.server.giveUp()],
+  ])('a first connection %s gives false', async (_name, breakIt) => {
+    const s = setUp();
+    const result = s.client.joinRoom(REQUEST);
+    breakIt(s);
+    expect(await result).toBe(false);
+    expect(s.calls).toEqual(['connect', 'socket close']);
   });
 
   it('close() ends a run at its next step', async () => {
