@@ -185,6 +185,10 @@ test("public and private chat both ways: stored with the server's id and time, h
   expect(history.slice(-2).map((m) => m.content)).toEqual(['hello all', 'hello Alice']);
   expect(history.every((m, i) => i === 0 || m.time >= history[i - 1].time)).toBe(true);
 
+  // every chat request asked for an answer
+  const chatMethods = ['chatMessage', 'privateChat', 'chatHistory', 'privateChatHistory', 'deleteChat'];
+  expect((await control.requests(bob.peerId)).filter((r) => chatMethods.includes(r.method)).every((r) => r.ack && r.error === undefined)).toBe(true);
+
   const bobs = history.at(-1)!;
   expect(await a.recall(bobs.id, null)).toBe(false);
   expect(await a.recall(mine.id, null)).toBe(true);
