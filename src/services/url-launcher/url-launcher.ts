@@ -1,12 +1,12 @@
 import { Browser } from '@capacitor/browser';
 import { isNativePlatform } from '../platform';
 import { defineService } from '../registry';
+import { AppError } from '../errors';
 
 /** A link that the platform cannot open. */
-export class LaunchUrlError extends Error {
-  readonly code = 'cannot-launch';
+export class LaunchUrlError extends AppError<'cannot-launch'> {
   constructor(readonly url: string) {
-    super(`Could not launch ${url}`);
+    super('cannot-launch', `Could not launch ${url}`);
     this.name = 'LaunchUrlError';
   }
 }
