@@ -137,7 +137,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   } else {
     const staticDir = resolve(REPO_ROOT, options.staticDir ?? 'dist');
     if (!existsSync(join(staticDir, 'index.html')) && !options.quiet) {
-      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build", or start with --dev)`);
+      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build:dev", or start with --dev)`);
     }
     const serveStatic = staticFiles(staticDir);
     fallThrough = async (req, res) => {
