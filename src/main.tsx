@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { installGuardedZone, onUncaughtError, rootErrorHandlers } from './app/guarded-zone';
-import { defaultStartUpDeps, startUp } from './app/start-up';
-import { TalvexApp } from './app/talvex-app';
-import { installTestHooks } from './app/test-hooks';
-import { deepLinkService } from './services/deep-link';
+import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/guarded-zone';
+import { defaultStartUpDeps, startUp } from '#/app/start-up';
+import { TalvexApp } from '#/app/talvex-app';
+import { installTestHooks } from '#/app/test-hooks';
+import { deepLinkService } from '#/services/deep-link';
 
 installGuardedZone(window);
 installTestHooks(window);

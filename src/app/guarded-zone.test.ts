@@ -1,4 +1,4 @@
-import { AnalyticsService, RecordingAnalyticsBackend } from '../services/analytics';
+import { AnalyticsService, RecordingAnalyticsBackend } from '#/services/analytics';
 import { installGuardedZone, rootErrorHandlers } from './guarded-zone';
 
 describe('guarded zone', () => {

@@ -1,5 +1,5 @@
 import type { ErrorInfo } from 'react';
-import { AnalyticsService } from '../services/analytics';
+import { AnalyticsService } from '#/services/analytics';
 
 /** The error's text form ("Error: message" for error objects). */
 export function errorText(error: unknown): string {

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { AnalyticsService } from '../services/analytics';
-import { appVersionText, FakeAppInfoService, setAppVersionText } from '../services/app-info';
-import { cameraList, FakeCameraListService, setCameraList } from '../services/cameras';
-import { DeviceInfoHolder, FakeDeviceInfoService } from '../services/device-info';
-import { FakeOrientationService } from '../services/orientation';
-import { FakePreferencesStore, Prefs, type PreferencesStore } from '../services/preferences';
-import { FakeStatusBarService } from '../services/status-bar';
+import { AnalyticsService } from '#/services/analytics';
+import { appVersionText, FakeAppInfoService, setAppVersionText } from '#/services/app-info';
+import { cameraList, FakeCameraListService, setCameraList } from '#/services/cameras';
+import { DeviceInfoHolder, FakeDeviceInfoService } from '#/services/device-info';
+import { FakeOrientationService } from '#/services/orientation';
+import { FakePreferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
+import { FakeStatusBarService } from '#/services/status-bar';
 import { startUp, type StartUpDeps } from './start-up';
 
 function deps(overrides: Partial<StartUpDeps> = {}) {

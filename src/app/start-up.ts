@@ -1,15 +1,15 @@
-import { AnalyticsService, defaultServiceOptions } from '../services/analytics';
-import { appVersionInfo, setAppVersionText, type AppInfoService } from '../services/app-info';
-import { createCameraListService, setCameraList, type CameraListService } from '../services/cameras';
-import { appEnvironment, buildSettings } from '../services/config';
-import { TalvexDownloader } from '../services/downloads';
-import { createDeviceInfoService, DeviceInfoHolder, type DeviceInfoService } from '../services/device-info';
-import { appLog } from '../services/logging';
-import { createOrientationService, type OrientationService } from '../services/orientation';
-import { currentPlatform } from '../services/platform';
-import { createPreferencesStore, Prefs, type PreferencesStore } from '../services/preferences';
-import { RemoteConfigService } from '../services/remote-config';
-import { createStatusBarService, type StatusBarService } from '../services/status-bar';
+import { AnalyticsService, defaultServiceOptions } from '#/services/analytics';
+import { appVersionInfo, setAppVersionText, type AppInfoService } from '#/services/app-info';
+import { createCameraListService, setCameraList, type CameraListService } from '#/services/cameras';
+import { appEnvironment, buildSettings } from '#/services/config';
+import { TalvexDownloader } from '#/services/downloads';
+import { createDeviceInfoService, DeviceInfoHolder, type DeviceInfoService } from '#/services/device-info';
+import { appLog } from '#/services/logging';
+import { createOrientationService, type OrientationService } from '#/services/orientation';
+import { currentPlatform } from '#/services/platform';
+import { createPreferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
+import { RemoteConfigService } from '#/services/remote-config';
+import { createStatusBarService, type StatusBarService } from '#/services/status-bar';
 
 /** What start-up uses; tests hand in fakes. */
 export interface StartUpDeps {

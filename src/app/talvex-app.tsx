@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { AppStringsProvider } from '../l10n';
-import { hideKeyboard } from '../services/keyboard';
-import { screenSizeService } from '../services/screen-size';
-import { ToastHost } from '../ui/kit/app-toast';
+import { AppStringsProvider } from '#/l10n';
+import { hideKeyboard } from '#/services/keyboard';
+import { screenSizeService } from '#/services/screen-size';
+import { ToastHost } from '#/ui/kit/app-toast';
 import { AppNavigator } from './navigation/app-navigator';
 import { NavigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';

@@ -1,5 +1,5 @@
-import { buildSettings, type BuildSettings } from '../services/config';
-import { devLog, type DevLogLine } from '../services/logging';
+import { buildSettings, type BuildSettings } from '#/services/config';
+import { devLog, type DevLogLine } from '#/services/logging';
 import { NavigationService } from './navigation/navigation-service';
 import { showAppDialog, type AppDialogOptions } from './navigation/show-app-dialog';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { FakeBackButtonService, setBackButtonService } from '../../services/back-button';
-import { FakeKeyboardService, setKeyboardService } from '../../services/keyboard';
+import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
+import { FakeKeyboardService, setKeyboardService } from '#/services/keyboard';
 import { AppNavigator } from './app-navigator';
 import { NavigationService } from './navigation-service';
 import { useBackGuard } from './route-context';

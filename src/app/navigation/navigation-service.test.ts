@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { devLog } from '../../services/logging';
+import { devLog } from '#/services/logging';
 import { AppRouter } from './app-router';
 import { NavigationError } from './navigation-error';
 import { NavigationService } from './navigation-service';

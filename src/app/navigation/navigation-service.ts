@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { mapTextForm } from '../../services/http';
-import { appLog, describeForLog, redactText, redactValue } from '../../services/logging';
+import { mapTextForm } from '#/services/http';
+import { appLog, describeForLog, redactText, redactValue } from '#/services/logging';
 import { AppRoute, routeSettingsText, type RouteSettings } from './app-route';
 import { NavigationError } from './navigation-error';
 import { NavigatorKey, type RoutePredicate } from './navigator-state';

@@ -1,4 +1,4 @@
-import { AnalyticsService } from '../../services/analytics';
+import { AnalyticsService } from '#/services/analytics';
 import type { NavigatorObserver } from './navigator-state';
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppDialogBody } from '../../ui/kit/app-dialog-body';
+import { AppDialogBody } from '#/ui/kit/app-dialog-body';
 import { AppRoute } from './app-route';
 import { NavigationService } from './navigation-service';
 

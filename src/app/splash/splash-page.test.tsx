@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { FakeBackButtonService, setBackButtonService } from '../../services/back-button';
-import { FakeDeepLinkService, setDeepLinkService } from '../../services/deep-link';
-import { devLog } from '../../services/logging';
-import { FakePreferencesStore, Prefs } from '../../services/preferences';
+import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
+import { FakeDeepLinkService, setDeepLinkService } from '#/services/deep-link';
+import { devLog } from '#/services/logging';
+import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppNavigator } from '../navigation/app-navigator';
 import { NavigationService } from '../navigation/navigation-service';
 import { IntroArguments, TalvexLoginArguments } from '../navigation/route-arguments';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../services/config';
+import { assetUrl } from '#/services/config';
 import { useAppSettings } from '../settings/app-settings';
 import { splashNextPage } from './splash-next-page';
 import './splash-page.css';

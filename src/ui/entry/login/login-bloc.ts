@@ -1,8 +1,8 @@
-import { ServiceContainer } from '../../../app/service-container';
-import { errorText, type AuthResponse } from '../../../services/api';
-import { AnalyticsService } from '../../../services/analytics';
-import { appLog } from '../../../services/logging';
-import { Bloc, type Equatable } from '../../../services/state';
+import { ServiceContainer } from '#/app/service-container';
+import { errorText, type AuthResponse } from '#/services/api';
+import { AnalyticsService } from '#/services/analytics';
+import { appLog } from '#/services/logging';
+import { Bloc, type Equatable } from '#/services/state';
 
 export enum LoginStatus {
   initial = 'initial',
