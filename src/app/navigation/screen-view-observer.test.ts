@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { AnalyticsService } from '../../services/analytics';
+import type { AnalyticsService } from '#/services/analytics';
 import { AppRoute } from './app-route';
 import { NavigatorState } from './navigator-state';
 import { screenViewObserver } from './screen-view-observer';
