@@ -8,7 +8,8 @@
  *     remoteConfigFile (default devserver/data/remote-config.json; null = none), staticDir (the
  *     built app, default 'dist') or dev: true (Vite in middleware mode), uploadsDir (default a
  *     fresh temporary folder, removed on close), checksumSecret (the app's build setting
- *     VITE_JOIN_CHECKSUM_SECRET; same default), quiet.
+ *     VITE_JOIN_CHECKSUM_SECRET; same default), appOrigins (origins of an app served elsewhere,
+ *     answered with CORS and credentials; no other origin is), quiet.
  *
  *   DevServer: { url, httpServer, router, sessions: SessionStore, meetings: MeetingStore,
  *     analytics: AnalyticsCollector, remoteConfig: RemoteConfigStore, webSessions, onClose(hook),
@@ -40,6 +41,7 @@ import { registerPageRoutes } from './api/pages.js';
 import { registerPortalRoutes } from './api/portal.js';
 import { registerRemoteConfigRoutes, RemoteConfigStore, type RemoteConfigValues } from './api/remote-config.js';
 import { DEFAULT_JOIN_CHECKSUM_SECRET } from './config/join-checksum.js';
+import { answerCors, normalizeOrigin } from './http/cors.js';
 import { sendJson } from './http/respond.js';
 import { HttpRouter } from './http/router.js';
 import { staticFiles } from './http/static-files.js';
@@ -72,6 +74,8 @@ export interface DevServerOptions {
   readonly uploadsDir?: string;
   readonly checksumSecret?: string;
   readonly quiet?: boolean;
+  /** Origins of an app served from elsewhere ("http://127.0.0.1:5173"): only they get CORS answers. */
+  readonly appOrigins?: readonly string[];
   /** Makes each room's media router (default: the relay's `createMediaRouter`). */
   readonly mediaRouterFactory?: CreateMediaRouter;
 }
@@ -145,9 +149,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     };
   }
 
+  const appOrigins = new Set((options.appOrigins ?? []).map(normalizeOrigin));
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
       try {
+        if (answerCors(req, res, appOrigins)) return;
         if (await router.handle(req, res)) return;
         await fallThrough(req, res);
       } catch (error) {
