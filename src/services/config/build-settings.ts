@@ -19,6 +19,8 @@ export interface BuildSettings {
   /** Origin of the local conferencing server; empty means the page's own origin. */
   readonly localServerOrigin: string;
   readonly joinChecksumSecret: string;
+  /** Host of the web page the mobile app is downloaded from. */
+  readonly downloadSiteHost: string;
   /** Address of the remote-configuration document when the hosted service is not used; empty: none. */
   readonly remoteConfigUrl: string;
   /** Address of the analytics collector when the hosted service is not used; empty: none. */
@@ -61,6 +63,7 @@ export function readBuildSettings(env: Env = readEnv()): BuildSettings {
     testPortalHost: text(env, 'VITE_TEST_PORTAL_HOST', ''),
     localServerOrigin: text(env, 'VITE_LOCAL_SERVER_ORIGIN', ''),
     joinChecksumSecret: text(env, 'VITE_JOIN_CHECKSUM_SECRET', DEFAULT_JOIN_CHECKSUM_SECRET),
+    downloadSiteHost: text(env, 'VITE_DOWNLOAD_SITE_HOST', 'talvex.vn'),
     remoteConfigUrl: text(env, 'VITE_REMOTE_CONFIG_URL', ''),
     analyticsCollectorUrl: text(env, 'VITE_ANALYTICS_COLLECTOR_URL', ''),
     showManagementJoinSwitch: text(env, 'VITE_SHOW_MANAGEMENT_JOIN_SWITCH', 'false') === 'true',
