@@ -4,6 +4,7 @@ import { hideKeyboard } from '#/services/keyboard';
 import { screenSizeService } from '#/services/screen-size';
 import { ToastHost } from '#/ui/kit/app-toast';
 import { AppNavigator } from './navigation/app-navigator';
+import { AppRouter } from './navigation/app-router';
 import { NavigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
 import { screenViewObserver } from './navigation/screen-view-observer';
@@ -87,6 +88,7 @@ function ThemedApp() {
           initialRoute={RouteNames.splash}
           onGenerateRoute={(s) => navigation.onGenerateRoute(s)}
           observers={observers}
+          onGoHome={() => AppRouter.goToLoginInput()}
         />
         <ToastHost />
       </div>
