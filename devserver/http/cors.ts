@@ -6,14 +6,19 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * the server's cookie; a preflight is answered here. Any other origin gets no CORS header and the
  * browser keeps the answer from the page. Gives true when the request has been answered.
  */
-export function answerCors(req: IncomingMessage, res: ServerResponse, appOrigins: ReadonlySet<string>): boolean {
+export function answerCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  appOrigins: ReadonlySet<string>,
+): boolean {
   const origin = req.headers.origin;
   if (appOrigins.size === 0 || typeof origin !== 'string') return false;
   res.setHeader('vary', 'Origin');
   if (!appOrigins.has(origin)) return false;
   res.setHeader('access-control-allow-origin', origin);
   res.setHeader('access-control-allow-credentials', 'true');
-  const preflight = req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string';
+  const preflight =
+    req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string';
   if (!preflight) return false;
   res.setHeader('access-control-allow-methods', 'GET, POST');
   const asked = req.headers['access-control-request-headers'];

@@ -13,9 +13,16 @@ const seen: Array<{ url: string; origin?: string; cookie?: string }> = [];
 
 test.beforeAll(async () => {
   app = await startDevServer({ port: 0, dev: true, meetings: [], quiet: true });
-  api = await startDevServer({ port: 0, staticDir: 'dist', meetings: TEST_MEETINGS.map((m) => ({ ...m })), quiet: true, appOrigins: [app.url] });
+  api = await startDevServer({
+    port: 0,
+    staticDir: 'dist',
+    meetings: TEST_MEETINGS.map((m) => ({ ...m })),
+    quiet: true,
+    appOrigins: [app.url],
+  });
   api.httpServer.on('request', (req) => {
-    if (req.url?.startsWith('/api/')) seen.push({ url: req.url, origin: req.headers.origin, cookie: req.headers.cookie });
+    if (req.url?.startsWith('/api/'))
+      seen.push({ url: req.url, origin: req.headers.origin, cookie: req.headers.cookie });
   });
 });
 test.afterAll(async () => {
@@ -23,7 +30,9 @@ test.afterAll(async () => {
   await app?.close();
 });
 
-test('joins through a server on another origin, which sets a cookie the next requests carry', async ({ page }) => {
+test('joins through a server on another origin, which sets a cookie the next requests carry', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await page.goto(`${app.url}/`);
   await expect(page.locator('#root')).not.toBeEmpty({ timeout: 60_000 });

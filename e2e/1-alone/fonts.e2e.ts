@@ -26,7 +26,10 @@ test('Vietnamese text is drawn from the bundled faces only', async ({ page }) =>
   await cdp.send('CSS.enable');
   const { root } = await cdp.send('DOM.getDocument');
   const rendered = async (weight: number) => {
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `#font-probe-${weight}` });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `#font-probe-${weight}`,
+    });
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     return fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`).sort();
   };

@@ -10,7 +10,11 @@ test.describe('a launch link', () => {
     const images = page.getByTestId('splash-page').locator('img');
     await expect(images).toHaveCount(3);
     await expect
-      .poll(() => images.evaluateAll((list) => list.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        images.evaluateAll((list) =>
+          list.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
       .toEqual([true, true, true]);
   });
 
@@ -25,7 +29,9 @@ test.describe('a launch link', () => {
     expect(page.url()).toContain('/join/123456');
     expect(await page.evaluate(() => document.referrer)).toBe('');
     // the analytics events of start-up have gone out by now
-    await expect.poll(() => requests.filter((r) => r.url().includes('/api/analytics/')).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => requests.filter((r) => r.url().includes('/api/analytics/')).length)
+      .toBeGreaterThan(0);
     const leaks: string[] = [];
     for (const request of requests) {
       for (const [name, value] of Object.entries(await request.allHeaders())) {

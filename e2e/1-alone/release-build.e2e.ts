@@ -17,7 +17,12 @@ async function productionBuild(outDir: string, env: Record<string, string>): Pro
   for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
   Object.assign(process.env, env);
   try {
-    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
     process.env = saved;
   }

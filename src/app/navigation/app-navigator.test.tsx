@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
 import { FakeKeyboardService, setKeyboardService } from '#/services/keyboard';
 import { AppNavigator } from './app-navigator';
-import { NavigationService } from './navigation-service';
+import { navigationService, setNavigationService, NavigationService } from './navigation-service';
 import { useBackGuard } from './route-context';
 import { futureFalse } from './future-false';
 import { showAppDialog } from './show-app-dialog';
@@ -30,7 +30,8 @@ function BrokenPage(): never {
 }
 
 function renderApp() {
-  const service = NavigationService.resetForTesting();
+  const service = new NavigationService();
+  setNavigationService(service);
   service.setRouteTable([
     ['home', () => <Counter label="home" />],
     ['settings', () => <h1>settings</h1>],
@@ -90,7 +91,7 @@ describe('AppNavigator', () => {
 
 describe('showAppDialog', () => {
   const content = () => (
-    <button type="button" onClick={() => NavigationService.instance.pop()}>
+    <button type="button" onClick={() => navigationService().pop()}>
       done
     </button>
   );

@@ -1,10 +1,11 @@
-import { Component, useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
 import { backButtonService } from '#/services/back-button';
 import type { AppRoute, RouteSettings } from './app-route';
 import { isFirstRoute, NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
 import { RouteFailure } from './route-failure';
 import { RouteContext } from './route-context';
 import './app-navigator.css';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 
 export interface AppNavigatorProps {
   readonly navigatorKey: NavigatorKey;
@@ -25,10 +26,7 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     const first = onGenerateRoute({ name: initialRoute });
     return new NavigatorState(first ? [first] : [], observers);
   });
-  const routes = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.routes,
-  );
+  const routes = useHolderState(state);
 
   useEffect(() => {
     navigatorKey.currentState = state;

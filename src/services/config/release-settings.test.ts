@@ -18,9 +18,21 @@ describe('a production build', () => {
     ['nothing set', {}, ['VITE_MANAGEMENT_HOST', 'VITE_PORTAL_HOST', REMOTE_CONFIG]],
     ['hosts only', HOSTS, [REMOTE_CONFIG]],
     ['hosts and the hosted service', { ...HOSTS, ...HOSTED }, []],
-    ['hosts and a remote-configuration address', { ...HOSTS, VITE_REMOTE_CONFIG_URL: 'https://config.example/app.json' }, []],
-    ['a blank portal host', { ...HOSTS, VITE_PORTAL_HOST: ' ', VITE_REMOTE_CONFIG_URL: 'https://c.example/' }, ['VITE_PORTAL_HOST']],
-    ['hosted options without a project', { ...HOSTS, ...HOSTED, VITE_FIREBASE_PROJECT_ID: '' }, [REMOTE_CONFIG]],
+    [
+      'hosts and a remote-configuration address',
+      { ...HOSTS, VITE_REMOTE_CONFIG_URL: 'https://config.example/app.json' },
+      [],
+    ],
+    [
+      'a blank portal host',
+      { ...HOSTS, VITE_PORTAL_HOST: ' ', VITE_REMOTE_CONFIG_URL: 'https://c.example/' },
+      ['VITE_PORTAL_HOST'],
+    ],
+    [
+      'hosted options without a project',
+      { ...HOSTS, ...HOSTED, VITE_FIREBASE_PROJECT_ID: '' },
+      [REMOTE_CONFIG],
+    ],
   ])('with %s lacks %j', (_case, env, expected) => {
     const missing = missingReleaseSettings(env as Record<string, string>);
     expect(missing.map((m) => (m.startsWith(REMOTE_CONFIG) ? REMOTE_CONFIG : m))).toEqual(expected);
@@ -41,10 +53,16 @@ describe('a production build', () => {
     const production = readBuildSettings({ MODE: 'production', ...HOSTS });
     expect(collectorUrl('https://localhost', production)).toBeNull();
     expect(() => remoteConfigUrl(production)).toThrow(/no remote configuration address/);
-    const configured = readBuildSettings({ MODE: 'production', VITE_REMOTE_CONFIG_URL: 'https://c.example/rc', VITE_ANALYTICS_COLLECTOR_URL: 'https://a.example/c' });
+    const configured = readBuildSettings({
+      MODE: 'production',
+      VITE_REMOTE_CONFIG_URL: 'https://c.example/rc',
+      VITE_ANALYTICS_COLLECTOR_URL: 'https://a.example/c',
+    });
     expect(collectorUrl('https://localhost', configured)).toBe('https://a.example/c');
     expect(remoteConfigUrl(configured)).toBe('https://c.example/rc');
     const development = readBuildSettings({ MODE: 'development' });
-    expect(collectorUrl('http://127.0.0.1:8080', development)).toBe('http://127.0.0.1:8080/api/analytics/collect');
+    expect(collectorUrl('http://127.0.0.1:8080', development)).toBe(
+      'http://127.0.0.1:8080/api/analytics/collect',
+    );
   });
 });

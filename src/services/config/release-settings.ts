@@ -7,7 +7,9 @@ const has = (env: Env, key: string): boolean => Boolean(env[key]?.trim());
 
 /** True when the hosted service's options are complete for both phone platforms. */
 export function hostedServiceConfigured(env: Env): boolean {
-  return (['android', 'ios'] as const).every((platform) => isServiceConfigured(defaultServiceOptions(platform, env)));
+  return (['android', 'ios'] as const).every((platform) =>
+    isServiceConfigured(defaultServiceOptions(platform, env)),
+  );
 }
 
 /**

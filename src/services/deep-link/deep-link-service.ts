@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** The link the app was opened with. */
 export interface DeepLinkService {
@@ -82,13 +83,4 @@ export class FakeDeepLinkService implements DeepLinkService {
   }
 }
 
-let shared: DeepLinkService | null = null;
-
-export function deepLinkService(): DeepLinkService {
-  shared ??= isNativePlatform() ? new NativeDeepLinkService() : new WebDeepLinkService();
-  return shared;
-}
-
-export function setDeepLinkService(service: DeepLinkService | null): void {
-  shared = service;
-}
+export const [deepLinkService, setDeepLinkService] = defineService<DeepLinkService>(() => isNativePlatform() ? new NativeDeepLinkService() : new WebDeepLinkService());

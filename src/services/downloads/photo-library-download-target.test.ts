@@ -28,22 +28,36 @@ function downloader(target: PhotoLibraryDownloadTarget): TalvexDownloader {
 describe('saving into the photo library', () => {
   it('saves an image there and gives the path of the saved image', async () => {
     const library = media({ identifier: 'A1B2' });
-    const path = await downloader(new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), library)).saveImage('https://h/storage/chat/r_1.png');
+    const path = await downloader(
+      new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), library),
+    ).saveImage('https://h/storage/chat/r_1.png');
     expect(path).toBeUndefined();
     expect(library.asked).toEqual(['save https://h/storage/chat/r_1.png', 'path of A1B2']);
-    await expect(downloader(new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), media({ identifier: 'C3' }))).downloadFile('https://h/b.jpg')).resolves.toBe('/var/mobile/Media/DCIM/C3.PNG');
+    await expect(
+      downloader(
+        new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), media({ identifier: 'C3' })),
+      ).downloadFile('https://h/b.jpg'),
+    ).resolves.toBe('/var/mobile/Media/DCIM/C3.PNG');
   });
 
   it.each([
     ['saves nothing', media({})],
     ['fails', media(new Error('the user refused'))],
   ])('gives no file when the library %s', async (_case, library) => {
-    await expect(downloader(new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), library)).downloadFile('https://h/a.png')).resolves.toBeUndefined();
+    await expect(
+      downloader(new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), library)).downloadFile(
+        'https://h/a.png',
+      ),
+    ).resolves.toBeUndefined();
   });
 
   it('keeps files that are no images out of the library', async () => {
     const library = media({ identifier: 'X' });
-    await expect(downloader(new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), library)).downloadFile('https://h/report.pdf')).resolves.toBe('/downloads/file.png');
+    await expect(
+      downloader(new PhotoLibraryDownloadTarget(new FakeDownloadTarget(), library)).downloadFile(
+        'https://h/report.pdf',
+      ),
+    ).resolves.toBe('/downloads/file.png');
     expect(library.asked).toEqual([]);
   });
 });

@@ -15,7 +15,11 @@ export class PhotoLibraryDownloadTarget implements DownloadTarget {
     private readonly media: MediaPlugin = Media,
   ) {}
 
-  async save(url: string, fileName: string, onProgress: (fileName: string, progress: number) => void): Promise<string | undefined> {
+  async save(
+    url: string,
+    fileName: string,
+    onProgress: (fileName: string, progress: number) => void,
+  ): Promise<string | undefined> {
     if (!IMAGE_NAME.test(fileName)) return this.files.save(url, fileName, onProgress);
     const { identifier, filePath } = await this.media.savePhoto({ path: url });
     if (filePath) return filePath;

@@ -32,14 +32,25 @@ describe('the Android foreground service', () => {
     await stopForegroundService();
     expect(fake.calls).toEqual([
       'ask notifications',
-      { id: MEETING_NOTIFICATION_ID, title: 'Cuộc họp đang diễn ra', body: '', smallIcon: 'ic_notification_foreground', serviceType: ServiceType.Microphone, silent: true },
+      {
+        id: MEETING_NOTIFICATION_ID,
+        title: 'Cuộc họp đang diễn ra',
+        body: '',
+        smallIcon: 'ic_notification_foreground',
+        serviceType: ServiceType.Microphone,
+        silent: true,
+      },
       'stop',
     ]);
   });
 
   it('starts without asking again once notifications were answered', async () => {
     const fake = plugin('denied');
-    await new AndroidForegroundService(fake).start({ title: 'Meeting in progress', content: '', icon: 'ic_notification_foreground' } as never);
+    await new AndroidForegroundService(fake).start({
+      title: 'Meeting in progress',
+      content: '',
+      icon: 'ic_notification_foreground',
+    } as never);
     expect(fake.calls).toHaveLength(1);
   });
 });

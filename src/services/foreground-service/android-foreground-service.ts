@@ -1,10 +1,16 @@
-import { ForegroundService as ForegroundServicePlugin, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
+import {
+  ForegroundService as ForegroundServicePlugin,
+  ServiceType,
+} from '@capawesome-team/capacitor-android-foreground-service';
 import type { ForegroundService, ForegroundServiceOptions } from './foreground-service';
 
 /** The one meeting notification's id. */
 export const MEETING_NOTIFICATION_ID = 4101;
 
-type Plugin = Pick<typeof ForegroundServicePlugin, 'startForegroundService' | 'stopForegroundService' | 'checkPermissions' | 'requestPermissions'>;
+type Plugin = Pick<
+  typeof ForegroundServicePlugin,
+  'startForegroundService' | 'stopForegroundService' | 'checkPermissions' | 'requestPermissions'
+>;
 
 /**
  * Android: a microphone foreground service with the meeting notification (no stop button). Android 13 and later ask once for the notification

@@ -3,6 +3,7 @@ import { ApiError, ApiFormatError, ApiTransportError, type JsonMap } from './api
 import { decodeBody } from './body-text';
 import { defaultHttpTransport, FetchHttpTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http-transport';
 import { mapTextForm } from './map-text';
+import { defineService } from '../registry';
 
 /** The default headers of every request (header name to value); the client writes only "cookie". */
 export type ApiHeaders = Map<string, string>;
@@ -13,12 +14,6 @@ export type ApiHeaders = Map<string, string>;
  * headers merged in, the servers' cookie kept, and answers outside 2xx turned into `ApiError`.
  */
 export class ApiClient {
-  private static shared: ApiClient | undefined;
-
-  static get instance(): ApiClient {
-    return (ApiClient.shared ??= new ApiClient());
-  }
-
   readonly headers: ApiHeaders = new Map();
   private readonly transport: HttpTransport;
 
@@ -132,3 +127,6 @@ function describeJsonType(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
 }
+
+/** The app's one HTTP client (it keeps the servers' cookie). */
+export const [apiClient, setApiClient] = defineService<ApiClient>(() => new ApiClient());

@@ -24,18 +24,26 @@ function nativeHttp(...answers: Array<NativeAnswer | Error>) {
 describe('the native HTTP path', () => {
   it('captures the cookie an answer sets and sends it with the next requests', async () => {
     const http = nativeHttp(
-      { status: 200, data: { code: '200' }, headers: { 'Content-Type': 'application/json', 'Set-Cookie': 'talvex_sid=abc; Path=/; HttpOnly' } },
+      {
+        status: 200,
+        data: { code: '200' },
+        headers: { 'Content-Type': 'application/json', 'Set-Cookie': 'talvex_sid=abc; Path=/; HttpOnly' },
+      },
       { status: 200, data: { ok: true }, headers: { 'content-type': 'application/json' } },
       { status: 201, data: { url: 'https://h/f.png' }, headers: { 'content-type': 'application/json' } },
     );
     const client = new ApiClient(new NativeHttpTransport(http));
-    await expect(client.getJson('https://meet.example/api/decrypt', { 'accept-language': 'vi' })).resolves.toEqual({ code: '200' });
+    await expect(
+      client.getJson('https://meet.example/api/decrypt', { 'accept-language': 'vi' }),
+    ).resolves.toEqual({ code: '200' });
     expect(client.headers.get('cookie')).toBe('talvex_sid=abc');
     await client.getJson('https://portal.example/api/status');
     const form = new FormData();
     form.append('key', 'chat/p1/r_1.txt');
     form.append('file', new Blob([new Uint8Array([104, 105])], { type: 'text/plain' }), 'note.txt');
-    await expect(client.postForm('https://meet.example/upload', form)).resolves.toEqual({ url: 'https://h/f.png' });
+    await expect(client.postForm('https://meet.example/upload', form)).resolves.toEqual({
+      url: 'https://h/f.png',
+    });
 
     expect(http.asked.map((o) => [o.method, o.url, o.headers?.cookie])).toEqual([
       ['GET', 'https://meet.example/api/decrypt', undefined],
@@ -53,7 +61,11 @@ describe('the native HTTP path', () => {
   });
 
   it('keeps an earlier cookie when an answer sets none', async () => {
-    const http = nativeHttp({ status: 200, data: {}, headers: { 'set-cookie': 'a=1; Path=/' } }, { status: 200, data: {}, headers: {} }, { status: 200, data: {} });
+    const http = nativeHttp(
+      { status: 200, data: {}, headers: { 'set-cookie': 'a=1; Path=/' } },
+      { status: 200, data: {}, headers: {} },
+      { status: 200, data: {} },
+    );
     const client = new ApiClient(new NativeHttpTransport(http));
     await client.getJson('https://h/1');
     await client.getJson('https://h/2');
@@ -62,9 +74,21 @@ describe('the native HTTP path', () => {
   });
 
   it.each([
-    ['a JSON list', { status: 200, data: [1], headers: { 'content-type': 'application/json' } }, ApiFormatError],
-    ['an HTML page', { status: 200, data: '<html></html>', headers: { 'content-type': 'text/html' } }, ApiFormatError],
-    ['a 404 with a JSON message', { status: 404, data: { message: 'x' }, headers: { 'content-type': 'application/json' } }, ApiError],
+    [
+      'a JSON list',
+      { status: 200, data: [1], headers: { 'content-type': 'application/json' } },
+      ApiFormatError,
+    ],
+    [
+      'an HTML page',
+      { status: 200, data: '<html></html>', headers: { 'content-type': 'text/html' } },
+      ApiFormatError,
+    ],
+    [
+      'a 404 with a JSON message',
+      { status: 404, data: { message: 'x' }, headers: { 'content-type': 'application/json' } },
+      ApiError,
+    ],
     ['no route to the host', new Error('Unable to resolve host "meet.example"'), ApiTransportError],
   ])('turns %s into the same failure as in a browser', async (_case, answer, kind) => {
     const client = new ApiClient(new NativeHttpTransport(nativeHttp(answer as NativeAnswer | Error)));
@@ -74,7 +98,10 @@ describe('the native HTTP path', () => {
   });
 
   it('reads a binary answer from base64 and an error answer as text', async () => {
-    const http = nativeHttp({ status: 200, data: 'AQID', headers: { 'content-type': 'image/png' } }, { status: 404, data: '{"message":"gone"}', headers: { 'content-type': 'text/plain' } });
+    const http = nativeHttp(
+      { status: 200, data: 'AQID', headers: { 'content-type': 'image/png' } },
+      { status: 404, data: '{"message":"gone"}', headers: { 'content-type': 'text/plain' } },
+    );
     const client = new ApiClient(new NativeHttpTransport(http));
     await expect(client.getBytes('https://h/i.png')).resolves.toEqual(new Uint8Array([1, 2, 3]));
     expect(http.asked[0]).toMatchObject({ responseType: 'arraybuffer', headers: {} });
@@ -90,6 +117,8 @@ describe('the browser path', () => {
     ['another port', 'http://127.0.0.1:9000/api/x', 'include'],
     ['another host', 'https://meet.example/api/x', 'include'],
   ])('sends credentials to %s as %s', (_case, url, credentials) => {
-    expect(new FetchHttpTransport(fetch, () => 'http://127.0.0.1:8093').credentialsFor(url)).toBe(credentials);
+    expect(new FetchHttpTransport(fetch, () => 'http://127.0.0.1:8093').credentialsFor(url)).toBe(
+      credentials,
+    );
   });
 });

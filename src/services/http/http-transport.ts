@@ -91,7 +91,13 @@ export class NativeHttpTransport implements HttpTransport {
       status: answer.status,
       header: (name) => headerValue(headers, name),
       // error answers and JSON answers come as text or parsed, whatever was asked for
-      bytes: nativeBodyBytes(answer.data, Boolean(request.binary) && answer.status >= 200 && answer.status <= 299 && !isJsonType(headerValue(headers, 'content-type'))),
+      bytes: nativeBodyBytes(
+        answer.data,
+        Boolean(request.binary) &&
+          answer.status >= 200 &&
+          answer.status <= 299 &&
+          !isJsonType(headerValue(headers, 'content-type')),
+      ),
     };
   }
 }
@@ -132,8 +138,15 @@ async function nativeFormData(form: FormData): Promise<unknown[]> {
     } else {
       const bytes = new Uint8Array(await value.arrayBuffer());
       let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      entries.push({ key, value: btoa(binary), type: 'base64File', contentType: value.type, fileName: value.name });
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      entries.push({
+        key,
+        value: btoa(binary),
+        type: 'base64File',
+        contentType: value.type,
+        fileName: value.name,
+      });
     }
   }
   return entries;

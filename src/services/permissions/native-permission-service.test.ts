@@ -12,7 +12,9 @@ function camera(current: CameraPermissionState, answer: CameraPermissionState) {
     requests,
     plugin: {
       checkPermissions: async (): Promise<CameraPermissions> => ({ camera: 'prompt', photos }),
-      requestPermissions: async (options?: { permissions: Array<'camera' | 'photos'> }): Promise<CameraPermissions> => {
+      requestPermissions: async (options?: {
+        permissions: Array<'camera' | 'photos'>;
+      }): Promise<CameraPermissions> => {
         requests.push(options?.permissions ?? []);
         photos = answer;
         return { camera: 'prompt', photos };
@@ -43,11 +45,14 @@ describe('photo permissions on a phone', () => {
     ['ios', 'prompt', 'granted', true, 2],
     ['android', 'prompt', 'denied', false, 3],
     ['ios', 'denied', 'denied', false, 1],
-  ] as const)('checkStoragePermission on %s with photos %s answered %s gives %s', async (platform, current, answer, expected, prompts) => {
-    setPlatformForTesting(platform);
-    const { plugin, requests } = camera(current, answer);
-    setPermissionService(new NativePermissionService(plugin));
-    await expect(checkStoragePermission()).resolves.toBe(expected);
-    expect(requests).toHaveLength(prompts);
-  });
+  ] as const)(
+    'checkStoragePermission on %s with photos %s answered %s gives %s',
+    async (platform, current, answer, expected, prompts) => {
+      setPlatformForTesting(platform);
+      const { plugin, requests } = camera(current, answer);
+      setPermissionService(new NativePermissionService(plugin));
+      await expect(checkStoragePermission()).resolves.toBe(expected);
+      expect(requests).toHaveLength(prompts);
+    },
+  );
 });

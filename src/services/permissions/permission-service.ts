@@ -1,5 +1,6 @@
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 /** The runtime permissions the app asks for. */
 export type PermissionKind = 'camera' | 'microphone' | 'bluetoothConnect' | 'photos' | 'storage';
 
@@ -151,13 +152,4 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-let shared: PermissionService | null = null;
-
-export function permissionService(): PermissionService {
-  shared ??= isNativePlatform() ? new NativePermissionService() : new WebPermissionService();
-  return shared;
-}
-
-export function setPermissionService(service: PermissionService | null): void {
-  shared = service;
-}
+export const [permissionService, setPermissionService] = defineService<PermissionService>(() => (isNativePlatform() ? new NativePermissionService() : new WebPermissionService()));

@@ -10,7 +10,12 @@ describe('the saved day of the join fields', () => {
   it.each([
     ['saved today, read just after midnight', '2026-03-14', at(2026, 3, 14, 0, 1), true],
     ['saved today, read at 23:59', '2026-03-14', at(2026, 3, 14, 23, 59), true],
-    ['saved at 23:59 yesterday, read at 00:01', savedAtText(at(2026, 3, 13, 23, 59)), at(2026, 3, 14, 0, 1), false],
+    [
+      'saved at 23:59 yesterday, read at 00:01',
+      savedAtText(at(2026, 3, 13, 23, 59)),
+      at(2026, 3, 14, 0, 1),
+      false,
+    ],
     ['saved a week ago', '2026-03-07', at(2026, 3, 14, 12), false],
     ['saved on a day the clock has not reached', '2026-03-20', at(2026, 3, 14, 12), true],
     ['a blank date', '  ', at(2026, 3, 14), false],
@@ -39,7 +44,9 @@ describe('restoring the join fields', () => {
 
   it('gives the room code and the access code on the day they were saved', async () => {
     const secrets = await saved('2026-03-14');
-    await expect(savedJoinFieldsToRestore({ openedByDeepLink: false, now: at(2026, 3, 14, 18), secrets })).resolves.toEqual({ roomId: '123456', accessCode: '2468' });
+    await expect(
+      savedJoinFieldsToRestore({ openedByDeepLink: false, now: at(2026, 3, 14, 18), secrets }),
+    ).resolves.toEqual({ roomId: '123456', accessCode: '2468' });
   });
 
   it.each([
