@@ -12,7 +12,7 @@ let api: DevServer;
 const seen: Array<{ url: string; origin?: string; cookie?: string }> = [];
 
 test.beforeAll(async () => {
-  app = await startDevServer({ port: 0, dev: true, meetings: [], quiet: true });
+  app = await startDevServer({ port: 0, staticDir: 'dist', meetings: [], quiet: true });
   api = await startDevServer({
     port: 0,
     staticDir: 'dist',
@@ -33,26 +33,22 @@ test.afterAll(async () => {
 test('joins through a server on another origin, which sets a cookie the next requests carry', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  await page.goto(`${app.url}/`);
-  await expect(page.locator('#root')).not.toBeEmpty({ timeout: 60_000 });
+  await page.goto(`${app.url}/?e2e-hooks`);
+  await expect(page.locator('#root')).not.toBeEmpty();
   const result = await page.evaluate(async (apiOrigin) => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const [config, http, home, login] = await Promise.all([
-      load('/src/services/config/index.ts'),
-      load('/src/services/http/index.ts'),
-      load('/src/ui/entry/home/check-meeting-bloc.ts'),
-      load('/src/ui/entry/login/login-bloc.ts'),
-    ]);
-    config.setLocalServerOrigin(apiOrigin);
-    http.resetApiHosts();
-    const check = new home.CheckMeetingBloc();
-    await check.add(new home.CheckMeetingEvent('123456'));
-    const bloc = new login.LoginBloc();
-    await bloc.add(new login.LoginConnectEvent('Lê An', '2468', '123456', true, false, true));
-    const again = new home.CheckMeetingBloc();
-    await again.add(new home.CheckMeetingEvent('123456'));
-    return { meeting: check.state.meetingName, login: bloc.state.status, again: again.state.status };
+    const hooks = window.__talvexTest!;
+    hooks.useLocalServer(apiOrigin);
+    const check = await hooks.checkMeeting('123456');
+    const login = await hooks.login({
+      displayName: 'Lê An',
+      accessCode: '2468',
+      roomId: '123456',
+      micOn: true,
+      cameraOn: false,
+      viaPortal: true,
+    });
+    const again = await hooks.checkMeeting('123456');
+    return { meeting: check.meetingName, login: login.status, again: again.status };
   }, api.url);
 
   expect(result).toEqual({ meeting: 'Daily stand-up', login: 'success', again: 'success' });
