@@ -2,12 +2,12 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { currentPlatform, isNativePlatform } from '../platform';
 import { defineService } from '../registry';
+import { AppError } from '../errors';
 
 /** A link that the platform cannot open. */
-export class LaunchUrlError extends Error {
-  readonly code = 'cannot-launch';
+export class LaunchUrlError extends AppError<'cannot-launch'> {
   constructor(readonly url: string) {
-    super(`Could not launch ${url}`);
+    super('cannot-launch', `Could not launch ${url}`);
     this.name = 'LaunchUrlError';
   }
 }

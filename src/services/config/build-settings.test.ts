@@ -2,7 +2,7 @@
 import { collectorUrl } from '../analytics/http-collector-backend';
 import { remoteConfigUrl } from '../remote-config/remote-config-service';
 import { buildEnvironment, readBuildSettings } from './build-settings';
-import { missingReleaseSettings } from './release-settings';
+import { missingReleaseSettings } from '../../../vite.config';
 
 const HOSTS = { VITE_MANAGEMENT_HOST: 'meet.example', VITE_PORTAL_HOST: 'portal.example' };
 const HOSTED = {
