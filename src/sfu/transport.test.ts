@@ -510,6 +510,15 @@ describe('Transport events and close', () => {
     expect(() => t.restartIce(iceParameters)).toThrow('closed');
   });
 
+  it('refuses restart credentials holding a line break, naming the key, and queues nothing', () => {
+    const { t, handler } = transport(Direction.recv);
+    const broken = new IceParameters({ usernameFragment: 'u2', password: 'p2\r\na=ice-lite', iceLite: true });
+    expect(() => t.restartIce(broken)).toThrow(TypeError);
+    expect(() => t.restartIce(broken)).toThrow('[key:iceParameters.password]');
+    expect(t.taskQueue.tasks).toHaveLength(0);
+    expect(handler.calls).toEqual(['run']);
+  });
+
   it('removes the connection keys the handler sets itself from the additional settings', () => {
     const handler = new FakeHandler();
     const run = vi.spyOn(handler, 'run');

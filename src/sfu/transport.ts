@@ -18,6 +18,7 @@ import { RtpEncodingParameters } from './records/rtp-encoding-parameters';
 import type { RtpParameters } from './records/rtp-parameters';
 import { SfuError, errorText } from './sfu-error';
 import { AddTask, RemoveTask, TaskQueue } from './task-queue';
+import { checkIceParameters } from './transport-parameters';
 
 const logger = Logger.of('Transport');
 
@@ -203,6 +204,7 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   restartIce(iceParameters: IceParameters): void {
     logger.debug('restartIce()');
     if (this.closed) throw new SfuError('invalid-state', 'closed');
+    checkIceParameters(iceParameters);
     this.taskQueue.addTask(
       new AddTask({
         id: '',
