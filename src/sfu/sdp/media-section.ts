@@ -1,8 +1,9 @@
 import type { DtlsParameters, DtlsRole } from '../records/dtls-parameters';
-import type { IceCandidate } from '../records/ice-candidate';
+import { IceCandidate } from '../records/ice-candidate';
 import type { IceParameters } from '../records/ice-parameters';
 import { RtpHeaderDirection } from '../records/rtp-capabilities';
 import type { RtpCodecParameters } from '../records/rtp-parameters';
+import { hasControlCharacter } from '../control-characters';
 import { SfuError } from '../sfu-error';
 import { writeFormatParameters } from './format-parameters';
 import { SdpFmtp, SdpRtcpFb, SdpRtp } from './sdp-media-entries';
@@ -13,7 +14,8 @@ const MIME_TYPE = /^(audio|video)\/(.+)/;
 /** The rtpmap entry of a codec: the name after the kind, the channels only when more than one. */
 export function rtpEntry(codec: RtpCodecParameters): SdpRtp {
   const match = MIME_TYPE.exec(codec.mimeType);
-  if (!match) throw new SfuError('invalid-parameters', 'invalid codec.mimeType');
+  // The name stops at a line break ("." matches none), which would drop the rest unseen.
+  if (!match || hasControlCharacter(codec.mimeType)) throw new SfuError('invalid-parameters', 'invalid codec.mimeType');
   const channels = codec.channels !== null && codec.channels > 1 ? codec.channels : undefined;
   return new SdpRtp(codec.payloadType, match[2], codec.clockRate, channels);
 }
@@ -28,6 +30,29 @@ export function rtcpFbEntries(codec: RtpCodecParameters): SdpRtcpFb[] {
   return codec.rtcpFeedback.map((fb) => new SdpRtcpFb(codec.payloadType, fb.type, fb.parameter));
 }
 
+/** Decimal digits of a 32-bit FNV-1a hash of a candidate's type, address and transport. */
+function ownFoundation(candidate: IceCandidate): string {
+  let hash = 0x811c9dc5;
+  for (const char of `${candidate.type} ${candidate.ip} ${candidate.transport}`) {
+    hash ^= char.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return String(hash);
+}
+
+/**
+ * The SFU's candidates as a section writes them. One that came without a foundation gets one of
+ * ours, the same for candidates of one type, address and transport, as ICE wants.
+ */
+function writtenCandidates(candidates: IceCandidate[]): IceCandidate[] {
+  return candidates.map((candidate) => {
+    if (candidate.foundation !== null && candidate.foundation !== '') return candidate;
+    const copy = new IceCandidate({ ...candidate, foundation: ownFoundation(candidate) });
+    copy.transport = candidate.transport;
+    return copy;
+  });
+}
+
 /** One m= section of the remote description. */
 export abstract class MediaSection {
   readonly mediaObject: SdpMediaObject;
@@ -35,7 +60,7 @@ export abstract class MediaSection {
   protected constructor(iceParameters: IceParameters, iceCandidates: IceCandidate[], dtlsParameters: DtlsParameters) {
     this.mediaObject = new SdpMediaObject();
     this.setIceParameters(iceParameters);
-    this.mediaObject.candidates = [...iceCandidates];
+    this.mediaObject.candidates = writtenCandidates(iceCandidates);
     this.setDtlsRole(dtlsParameters.role);
   }
 

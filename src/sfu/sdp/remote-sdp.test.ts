@@ -88,6 +88,29 @@ describe('RemoteSdp session', () => {
 });
 
 describe('RemoteSdp.receive', () => {
+  it('writes a candidate that came without foundation with one of ours, shared by its like', () => {
+    const bare = (ip: string, port: number) => IceCandidate.fromMap({ priority: 1, ip, protocol: 'udp', port, type: 'host' });
+    const sdp = new RemoteSdp({ iceParameters: ice(), iceCandidates: [bare('10.0.0.1', 1), bare('10.0.0.1', 2), bare('10.0.0.2', 3)], dtlsParameters: dtls() });
+    sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: consumerParameters('audio', 1), streamId: 's', trackId: 't' });
+    const text = sdp.getSdp();
+    expect(text).not.toContain('undefined');
+    const foundations = [...text.matchAll(/^a=candidate:(\S+) 1 udp 1 (\S+) (\d+) typ host$/gm)].map((m) => m[1]);
+    expect(foundations).toHaveLength(3);
+    expect(foundations.every((f) => /^[0-9]+$/.test(f))).toBe(true);
+    expect(foundations[0]).toBe(foundations[1]);
+    expect(foundations[2]).not.toBe(foundations[0]);
+  });
+
+  it('refuses a consumer codec whose mimeType holds a line break, and places nothing', () => {
+    const sdp = remote();
+    const parameters = consumerParameters('audio', 1);
+    parameters.codecs[0].mimeType = 'audio/opus\r\na=ice-lite';
+    expect(() => sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: parameters, streamId: 's', trackId: 't' })).toThrow(
+      'invalid codec.mimeType',
+    );
+    expect(sdp.mediaSections).toHaveLength(0);
+  });
+
   it('offers a consumer with every candidate, its codecs, SSRCs and FID group', () => {
     const sdp = remote();
     sdp.receive({ mid: '0', kind: 'video', offerRtpParameters: consumerParameters('video', 1111, { rtx: 2222 }), streamId: 'peer-cname', trackId: 'c1' });
