@@ -63,11 +63,15 @@ class FakeHandler extends EnhancedEventEmitter<MediaHandlerEvents> implements Me
     });
     return { localId, rtpParameters, rtpSender: {} as RTCRtpSender };
   }
+  private readonly stopped = new Set<string>();
   async stopSending(localId: string) {
     this.calls.push(`stopSending ${localId}`);
+    this.stopped.add(localId);
   }
   async replaceTrack({ localId, track }: { localId: string; track: MediaStreamTrack | null }) {
     this.calls.push(`replaceTrack ${localId} ${track ? track.id : 'none'}`);
+    // As the engine's handler: a stopped sender is no longer known.
+    if (this.stopped.has(localId)) throw new Error('associated RTCRtpTransceiver not found');
   }
   async setMaxSpatialLayer() {}
   async setRtpEncodingParameters() {}
@@ -353,6 +357,16 @@ describe('Producer copies on a transport', () => {
       expect(handler.calls.slice(2)).toEqual(['replaceTrack 0 none', `replaceTrack 0 ${producer.track.id}`]),
     );
     expect(t.producers.size).toBe(1);
+  });
+
+  it('leaves no failed task when a producer with zeroRtpOnPause is paused and closed in one turn', async () => {
+    const { t, handler, producer } = await produced(true);
+    producer.pauseCopy();
+    producer.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await idle(t);
+    expect(handler.calls).toEqual(['run', 'send audio', 'stopSending 0']);
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('raises no track replacement without zeroRtpOnPause', async () => {

@@ -352,15 +352,17 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
       );
     });
     producer.on('@replacetrack', (data) =>
-      this.queueAnswered(data, () => this.handler.replaceTrack({ localId: producer.localId, track: data.track ?? null })),
+      this.queueAnswered(producer, data, () =>
+        this.handler.replaceTrack({ localId: producer.localId, track: data.track ?? null }),
+      ),
     );
     producer.on('@setmaxspatiallayer', (data) =>
-      this.queueAnswered(data, () =>
+      this.queueAnswered(producer, data, () =>
         this.handler.setMaxSpatialLayer({ localId: producer.localId, spatialLayer: data.spatialLayer }),
       ),
     );
     producer.on('@setrtpencodingparameters', (data) =>
-      this.queueAnswered(data, () =>
+      this.queueAnswered(producer, data, () =>
         this.handler.setRtpEncodingParameters({ localId: producer.localId, params: data.params }),
       ),
     );
@@ -376,8 +378,16 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     });
   }
 
-  /** Queues a producer's request; its "callback" and "errback" answer from the task's outcome. */
-  private queueAnswered(answer: Answer, run: () => Promise<void>): void {
+  /**
+   * Queues a producer's request; its "callback" and "errback" answer from the task's outcome. A
+   * request that arrives once the producer is closed (a pause raised in the turn of its close
+   * comes after it) is answered "closed" at once: its sender is already being stopped.
+   */
+  private queueAnswered(producer: Producer, answer: Answer, run: () => Promise<void>): void {
+    if (producer.closed) {
+      answer.errback(new SfuError('invalid-state', 'closed'));
+      return;
+    }
     this.taskQueue.addTask(
       new AddTask({
         id: '',
