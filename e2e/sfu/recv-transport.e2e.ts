@@ -223,3 +223,49 @@ test('restarts ICE on a receive transport and closes it in order', async ({ page
   expect(result.restartAfterClose).toBe('closed');
   expect(result.track).toBe('ended');
 });
+
+test('refuses a consume that clashes with a live one before writing, and the next consume works', async ({ page }) => {
+  const lines = await openHarness(page, url());
+  const result = await page.evaluate(async () => {
+    const { fixtures, whenIdle, descriptions, loadedDevice, answeringRecvTransport, thrown, outline } = window.sfuHarness;
+    const device = await loadedDevice();
+    const { transport, consumers, remoteSdps } = answeringRecvTransport(device, 'recv-clash');
+    const consume = (id: string, kind: 'audio' | 'video', ssrc: number, mid?: string) =>
+      transport.consume({ id, producerId: `p-${id}`, peerId: 'peer-c', kind, rtpParameters: fixtures.consumerParameters(kind, ssrc, { mid }) });
+    consume('a', 'audio', 1111);
+    consume('v', 'video', 2222);
+    await whenIdle(transport);
+    const written = remoteSdps.length;
+    const liveId = thrown(() => consume('a', 'audio', 9999));
+    consume('same-ssrc', 'audio', 1111);
+    // Its RTX SSRC is the live video's media SSRC.
+    consume('same-rtx', 'video', 2221);
+    consume('live-mid', 'audio', 7777, '1');
+    consume('probator-mid', 'video', 8888, 'probator');
+    await whenIdle(transport);
+    const refusedWrote = remoteSdps.length - written;
+    consume('next', 'audio', 3333);
+    consume('next-video', 'video', 4444);
+    await whenIdle(transport);
+    return {
+      liveId,
+      refusedWrote,
+      consumers: consumers.map((c) => `${c.id}:${c.localId}:${c.track.readyState}`),
+      held: [...transport.consumers.keys()],
+      state: descriptions(transport).state,
+      mids: outline(descriptions(transport).remote).mids,
+    };
+  });
+  expect(result.liveId).toBe('a Consumer with id "a" already exists');
+  expect(result.refusedWrote).toBe(0);
+  expect(result.consumers).toEqual(['a:0:live', 'v:1:live', 'next:2:live', 'next-video:3:live']);
+  expect(result.held).toEqual(['a', 'v', 'next', 'next-video']);
+  expect(result.state).toBe('stable');
+  expect(result.mids).toEqual(['0', '1', 'probator', '2', '3']);
+  const log = lines.join('\n');
+  expect(log).toContain('ssrc 1111 already in use');
+  expect(log).toContain('ssrc 2222 already in use');
+  expect(log).toContain('mid "1" is taken by a live receiver');
+  expect(log).toContain('mid "probator" is taken by a live receiver');
+  expect(log).not.toContain('ERROR_CONTENT');
+});

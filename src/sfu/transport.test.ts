@@ -448,6 +448,24 @@ describe('Transport consume work', () => {
     expect(console.error).toHaveBeenCalledWith('SfuError: cannot consume this Producer');
   });
 
+  it('refuses a consumer id that is live, at once or in the queue, and takes it again once closed', async () => {
+    const { t, handler, consumers } = receiving();
+    const consume = (id: string) =>
+      t.consume({ id, producerId: 'p', peerId: 'x', kind: 'audio', rtpParameters: consumerParameters('audio', 100) });
+    consume('a');
+    consume('a');
+    await idle(t);
+    expect(consumers.map(([c]) => c.id)).toEqual(['a']);
+    expect(handler.calls).toEqual(['run', 'receive a']);
+    expect(console.error).toHaveBeenCalledWith('SfuError: a Consumer with id "a" already exists');
+    expect(() => consume('a')).toThrow('a Consumer with id "a" already exists');
+    await consumers[0][0].close();
+    consume('a');
+    await idle(t);
+    expect(consumers.map(([c]) => c.id)).toEqual(['a', 'a']);
+    expect(t.consumers.get('a')).toBe(consumers[1][0]);
+  });
+
   it('stops receiving once for a consumer closed through any copy; nothing after the transport closed', async () => {
     const { t, handler, consumers } = receiving();
     t.consume({ id: 'a', producerId: 'p', peerId: 'x', kind: 'audio', rtpParameters: consumerParameters('audio', 100) });

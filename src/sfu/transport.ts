@@ -104,6 +104,10 @@ function normaliseEncoding(given: RtpEncodingParameters): RtpEncodingParameters 
   });
 }
 
+function liveConsumerId(id: string): SfuError {
+  return new SfuError('invalid-parameters', `a Consumer with id "${id}" already exists`);
+}
+
 /** One WebRTC transport to the SFU, in one direction, with its handler and its task queue. */
 export class Transport extends EnhancedEventEmitter<TransportEvents> {
   readonly id: string;
@@ -192,6 +196,7 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     if (this.listeners('connect').length === 0 && this.connectionState === 'new') {
       throw new SfuError('no-listener', 'no "connect" listener set into this transport');
     }
+    if (this.consumers.has(options.id)) throw liveConsumerId(options.id);
     this.taskQueue.addTask(
       new AddTask({
         id: options.id,
@@ -285,6 +290,8 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   }
 
   private async runConsume(a: ConsumeOptions): Promise<void> {
+    // Two consumers of one id would share one track, and only one of them is held.
+    if (this.consumers.has(a.id)) throw liveConsumerId(a.id);
     if (!Ortc.canReceive(a.rtpParameters, this.extendedRtpCapabilities)) {
       throw new SfuError('unsupported', 'cannot consume this Producer');
     }

@@ -101,6 +101,33 @@ describe('RemoteSdp.receive', () => {
     expect(foundations[2]).not.toBe(foundations[0]);
   });
 
+  it('refuses an SSRC that an open section announces, and takes one of a closed section', () => {
+    const sdp = remote();
+    const receive = (mid: string, parameters: RtpParameters) =>
+      sdp.receive({ mid, kind: parameters.codecs[0].mimeType.split('/')[0], offerRtpParameters: parameters, streamId: 'peer-cname', trackId: `t${mid}` });
+    receive('0', consumerParameters('audio', 1));
+    receive('1', consumerParameters('video', 10, { rtx: 11 }));
+    receive('2', consumerParameters('video', 20, { rtx: 21, cname: '' }));
+    const before = sdp.getSdp();
+    for (const [parameters, message] of [
+      [consumerParameters('audio', 1), 'ssrc 1 already in use'],
+      [consumerParameters('video', 30, { rtx: 10 }), 'ssrc 10 already in use'],
+      [consumerParameters('video', 11), 'ssrc 11 already in use'],
+      // Without a cname only the FID group names them.
+      [consumerParameters('video', 21), 'ssrc 21 already in use'],
+      [consumerParameters('video', 40, { rtx: 40 }), 'ssrc 40 given for both media and rtx'],
+      // Its own section's track too.
+      [consumerParameters('video', 10, { mid: '1' }), 'ssrc 10 already in use'],
+    ] as const) {
+      expect(() => receive(parameters.mid ?? '9', parameters)).toThrow(message);
+    }
+    const withoutOrigin = (text: string) => text.replace(/^o=.*$/m, '');
+    expect(withoutOrigin(sdp.getSdp())).toBe(withoutOrigin(before));
+    sdp.closeMediaSection('1');
+    receive('3', consumerParameters('video', 10, { rtx: 11 }));
+    expect(sdp.mediaSections.map((section) => section.mid)).toEqual(['0', '3', '2']);
+  });
+
   it('refuses a consumer codec whose mimeType holds a line break, and places nothing', () => {
     const sdp = remote();
     const parameters = consumerParameters('audio', 1);
