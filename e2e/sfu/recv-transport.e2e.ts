@@ -244,6 +244,12 @@ test('refuses a consume that clashes with a live one before writing, and the nex
     consume('probator-mid', 'video', 8888, 'probator');
     await whenIdle(transport);
     const refusedWrote = remoteSdps.length - written;
+    // One the engine refuses itself (an extension id that BUNDLE already maps to another uri):
+    // the engine stays at its last description, and so does the handler.
+    const clashing = fixtures.consumerParameters('audio', 6666);
+    clashing.headerExtensions[0].uri = 'urn:ietf:params:rtp-hdrext:toffset';
+    transport.consume({ id: 'ext-clash', producerId: 'p', peerId: 'peer-c', kind: 'audio', rtpParameters: clashing });
+    await whenIdle(transport);
     consume('next', 'audio', 3333);
     consume('next-video', 'video', 4444);
     await whenIdle(transport);
@@ -258,14 +264,16 @@ test('refuses a consume that clashes with a live one before writing, and the nex
   });
   expect(result.liveId).toBe('a Consumer with id "a" already exists');
   expect(result.refusedWrote).toBe(0);
-  expect(result.consumers).toEqual(['a:0:live', 'v:1:live', 'next:2:live', 'next-video:3:live']);
+  // Refused before writing, a clash spends no local id; the one the engine refused spent "2".
+  expect(result.consumers).toEqual(['a:0:live', 'v:1:live', 'next:3:live', 'next-video:4:live']);
   expect(result.held).toEqual(['a', 'v', 'next', 'next-video']);
   expect(result.state).toBe('stable');
-  expect(result.mids).toEqual(['0', '1', 'probator', '2', '3']);
+  expect(result.mids).toEqual(['0', '1', 'probator', '3', '4']);
   const log = lines.join('\n');
   expect(log).toContain('ssrc 1111 already in use');
   expect(log).toContain('ssrc 2222 already in use');
   expect(log).toContain('mid "1" is taken by a live receiver');
   expect(log).toContain('mid "probator" is taken by a live receiver');
+  expect(log).toContain('BUNDLE group contains a codec collision for header extension id=1');
   expect(log).not.toContain('ERROR_CONTENT');
 });
