@@ -4,19 +4,15 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { createMediaRouter } from '../../devserver/media/index.js';
-import type { JsonMap, MediaConsumer, MediaRouter, MediaTransport } from '../../devserver/media/index.js';
+import type { MediaRouter } from '../../devserver/media/index.js';
+import { exposeRelay } from './relay-bridge';
 import { openHarness, serveHarnessForThisFile } from './sfu-harness';
 
 const url = serveHarnessForThisFile();
 
 let router: MediaRouter;
-let transports: Map<string, MediaTransport>;
-let consumers: Map<string, MediaConsumer>;
-
 test.beforeEach(async () => {
   router = await createMediaRouter();
-  transports = new Map();
-  consumers = new Map();
 });
 
 test.afterEach(async () => {
@@ -25,40 +21,7 @@ test.afterEach(async () => {
 
 /** Opens the test page with `window.relay` calling into this test's relay. */
 async function openWithRelay(page: Page): Promise<string[]> {
-  await page.exposeFunction('relay', async (operation: string, ...args: any[]): Promise<unknown> => {
-    switch (operation) {
-      case 'capabilities': {
-        const caps = structuredClone(router.rtpCapabilities);
-        // As the app does: the orientation extension would turn the fake camera's frames.
-        caps.headerExtensions = caps.headerExtensions.filter((ext: JsonMap) => ext.uri !== 'urn:3gpp:video-orientation');
-        return caps;
-      }
-      case 'createTransport': {
-        const transport = await router.createWebRtcTransport();
-        transports.set(transport.id, transport);
-        const { id, iceParameters, iceCandidates, dtlsParameters } = transport;
-        return { id, iceParameters, iceCandidates, dtlsParameters };
-      }
-      case 'connect':
-        return transports.get(args[0])!.connect(args[1]);
-      case 'produce': {
-        const producer = await transports.get(args[0])!.produce({ kind: args[1], rtpParameters: args[2] });
-        return producer.id;
-      }
-      case 'consume': {
-        const consumer = await transports.get(args[0])!.consume({ producerId: args[1], rtpCapabilities: args[2] });
-        consumers.set(consumer.id, consumer);
-        return { id: consumer.id, kind: consumer.kind, rtpParameters: consumer.rtpParameters };
-      }
-      case 'closeConsumer':
-        consumers.get(args[0])?.close();
-        return null;
-      case 'restartIce':
-        return transports.get(args[0])!.restartIce();
-      default:
-        throw new Error(`unknown relay operation ${operation}`);
-    }
-  });
+  await exposeRelay(page, () => router);
   return openHarness(page, url());
 }
 
