@@ -73,11 +73,6 @@ export abstract class MediaSection {
     return this.mediaObject.port === 0;
   }
 
-  setIceParameters(iceParameters: IceParameters): void {
-    this.mediaObject.iceUfrag = iceParameters.usernameFragment;
-    this.mediaObject.icePwd = iceParameters.password;
-  }
-
   abstract setDtlsRole(role: DtlsRole): void;
 
   /** Inactive, without extensions, SSRCs and simulcast; keeps its port and BUNDLE place. */
@@ -86,12 +81,35 @@ export abstract class MediaSection {
     this.mediaObject.direction = RtpHeaderDirection.Inactive;
   }
 
-  /** Inactive with port 0: rejected, out of BUNDLE, free to be taken by a later section. */
+  /**
+   * Inactive with port 0: rejected, out of BUNDLE, free to be taken by a later section. It is
+   * written with the fewest lines the engine accepts (its mid and one payload type): the engine
+   * reads every section of every later description, and a closed one says nothing more.
+   */
   close(): void {
     this.dropStreams();
-    this.mediaObject.direction = RtpHeaderDirection.Inactive;
-    this.mediaObject.port = 0;
-    this.mediaObject.extmapAllowMixed = undefined;
+    const m = this.mediaObject;
+    m.direction = RtpHeaderDirection.Inactive;
+    m.port = 0;
+    m.extmapAllowMixed = undefined;
+    const first = m.rtp?.[0];
+    m.rtp = first ? [first] : [];
+    m.payloads = first ? String(first.payload) : m.payloads?.split(' ')[0];
+    m.fmtp = [];
+    m.rtcpFb = [];
+    m.candidates = [];
+    m.iceUfrag = undefined;
+    m.icePwd = undefined;
+    m.setup = undefined;
+    m.msid = undefined;
+    m.rtcpMux = undefined;
+    m.rtcpRsize = undefined;
+  }
+
+  setIceParameters(iceParameters: IceParameters): void {
+    if (this.closed) return;
+    this.mediaObject.iceUfrag = iceParameters.usernameFragment;
+    this.mediaObject.icePwd = iceParameters.password;
   }
 
   private dropStreams(): void {

@@ -194,7 +194,10 @@ describe('RemoteSdp.receive', () => {
     sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: consumerParameters('audio', 1), streamId: 's', trackId: 'a' });
     sdp.receive({ mid: '1', kind: 'video', offerRtpParameters: consumerParameters('video', 2), streamId: 's', trackId: 'v' });
     sdp.closeMediaSection('1');
-    expect(sdp.getSdp()).toContain('m=video 0 UDP/TLS/RTP/SAVPF 101 102\r\n');
+    // A closed section says no more than the engine needs: one payload type and its mid.
+    expect(sections(sdp.getSdp())[1]).toBe(
+      ['m=video 0 UDP/TLS/RTP/SAVPF 101', 'c=IN IP4 127.0.0.1', 'a=rtpmap:101 VP8/90000', 'a=mid:1', 'a=inactive', ''].join('\r\n'),
+    );
     expect(sdp.getSdp()).toContain('a=group:BUNDLE 0\r\n');
     sdp.receive({ mid: '2', kind: 'audio', offerRtpParameters: consumerParameters('audio', 3), streamId: 's', trackId: 'a2' });
     expect(sdp.hasMid('1')).toBe(false);
