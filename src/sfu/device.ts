@@ -17,6 +17,8 @@ import type { RtpCapabilities } from './records/rtp-capabilities';
 import type { SctpCapabilities, SctpParameters } from './records/sctp-parameters';
 import { SfuError } from './sfu-error';
 import { Transport, type CanProduceByKind } from './transport';
+import { checkTransportParameters } from './transport-parameters';
+import { findControlCharacter } from './control-characters';
 
 const logger = Logger.of('Device');
 
@@ -67,6 +69,10 @@ export class Device {
     let handler: MediaHandler | undefined;
     try {
       Ortc.checkRtpCapabilities(router);
+      const bad = findControlCharacter(router);
+      if (bad !== undefined) {
+        throw new SfuError('invalid-parameters', `invalid control character in router RTP capabilities [key:${bad}]`);
+      }
       handler = this.createHandler();
       const native = await handler.getNativeRtpCapabilities();
       logger.debug(`load() | got native RTP capabilities:${String(native)}`);
@@ -121,6 +127,7 @@ export class Device {
     if (!this.loaded || !this.extendedRtpCapabilities || !this.canProduceByKind) {
       throw new SfuError('invalid-state', 'not loaded');
     }
+    checkTransportParameters(args);
     const transport = new Transport({
       direction,
       id: args.id,

@@ -378,16 +378,22 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     this.assertDirection(Direction.recv);
     logger.debug(`receive() [trackId:${trackId}, kind:${kind}]`);
     const { pc, remoteSdp } = this.ready();
-    const localId = rtpParameters.mid ?? this.newLocalId();
+    // Two receivers on one mid would share one track: the first one's end would end both.
+    if (rtpParameters.mid !== null && this.mapMidTransceiver.has(rtpParameters.mid)) {
+      throw new SfuError('invalid-parameters', `mid "${rtpParameters.mid}" is taken by a live receiver`);
+    }
     const rtcp = rtpParameters.rtcp;
     if (!rtcp) throw new SfuError('invalid-parameters', 'missing rtpParameters.rtcp');
-    const change = remoteSdp.receive({
-      mid: localId,
-      kind,
-      offerRtpParameters: rtpParameters,
-      streamId: rtcp.cname,
-      trackId,
-    });
+    const nextLocalId = this.nextLocalId;
+    const localId = rtpParameters.mid ?? this.newLocalId();
+    let change: RemoteSdpChange;
+    try {
+      change = remoteSdp.receive({ mid: localId, kind, offerRtpParameters: rtpParameters, streamId: rtcp.cname, trackId });
+    } catch (error) {
+      // Refused before anything was written: the local id is free for the next one.
+      this.nextLocalId = nextLocalId;
+      throw error;
+    }
     let offerApplied = false;
     try {
       const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
@@ -424,7 +430,9 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     this.mapMidTransceiver.delete(localId);
     try {
       if (!offerApplied) {
+        // A refused offer leaves the engine at its last accepted description; so is the model.
         remoteSdp.revert(change);
+        if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' });
         return;
       }
       if (change.kind === 'addTrack') remoteSdp.revert(change);
