@@ -33,6 +33,22 @@ function environmentOf(env: Env, mode: string): 'production' | 'development' {
   return (named || mode) === 'production' ? 'production' : 'development';
 }
 
+/**
+ * Font faces are served as woff2 only: every browser the app runs in reads it, so the `.woff`
+ * fallbacks of the font packages (inlined into the style sheet when small) are dropped.
+ */
+export const woff2Only = {
+  postcssPlugin: 'woff2-only',
+  Declaration: {
+    src(decl: { value: string; parent?: { type?: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
+      const sources = decl.value.split(/,(?![^(]*\))/).map((part) => part.trim());
+      const kept = sources.filter((part) => !/format\(\s*["']?woff["']?\s*\)/.test(part));
+      if (kept.length > 0 && kept.length < sources.length) decl.value = kept.join(', ');
+    },
+  },
+};
+
 // `vite build` makes a production build (`npm run build`), `vite build --mode development` a
 // development one (`npm run build:dev`); `VITE_APP_ENVIRONMENT` overrides the mode's choice.
 export default defineConfig(({ command, mode }) => {
@@ -48,6 +64,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react()],
+    css: { postcss: { plugins: [woff2Only] } },
     // `#/` names `src/` (the same mapping as tsconfig.json's paths and src-alias.ts)
     resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     build: { outDir: 'dist', sourcemap: environment !== 'production', chunkSizeWarningLimit: 1500 },

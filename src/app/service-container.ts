@@ -1,6 +1,7 @@
 import { PortalService } from '#/services/api';
 import { defineService } from '#/services/registry';
 import { JoinFlow, PendingRoomClient, type RoomClient } from '#/session/join';
+import { prefetchMeeting } from './meeting-chunk';
 
 let roomClientFactory: () => RoomClient = () => new PendingRoomClient();
 
@@ -18,7 +19,7 @@ export class ServiceContainer {
   readonly join: JoinFlow;
 
   constructor(readonly portalService: PortalService = new PortalService()) {
-    this.join = new JoinFlow({ roomClient: () => this.roomClient, portalService });
+    this.join = new JoinFlow({ roomClient: () => this.roomClient, portalService, prefetchMeeting });
   }
 
   get roomClient(): RoomClient {

@@ -8,7 +8,6 @@ import { appLog } from '#/services/logging';
 import { orientationService, type OrientationService } from '#/services/orientation';
 import { currentPlatform } from '#/services/platform';
 import { preferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
-import { remoteConfigService } from '#/services/remote-config';
 import { statusBarService, type StatusBarService } from '#/services/status-bar';
 import { installSfuLogSink } from './sfu-log-sink';
 
@@ -50,7 +49,9 @@ export function defaultStartUpDeps(runApp: () => void, onUncaughtError: (error: 
     preferences: preferencesStore(),
     platform: currentPlatform(),
     origin: window.location.origin,
-    applyRemoteConfigSettings: () => remoteConfigService().applySettings(),
+    // a chunk of its own: the step is not waited for, and nothing before the first paint reads it
+    applyRemoteConfigSettings: () =>
+      import('#/services/remote-config').then(({ remoteConfigService }) => remoteConfigService().applySettings()),
     initDownloader: () => talvexDownloader().init(),
     runApp,
     onUncaughtError,

@@ -1,17 +1,16 @@
 import { analyticsService } from '#/services/analytics';
 import type { AnalyticsParams } from '#/services/analytics';
-import { buildSettings, setLocalServerOrigin, type BuildSettings } from '#/services/config';
+import { setLocalServerOrigin } from '#/services/config';
 import { resetApiHosts } from '#/services/http';
 import { devLog, type DevLogLine } from '#/services/logging';
 import { Logger, type LoggerTag } from '#/sfu';
 import { CheckMeetingBloc, CheckMeetingEvent } from '#/ui/entry/home/check-meeting-bloc';
 import { LoginBloc, LoginConnectEvent } from '#/ui/entry/login/login-bloc';
+import { testHooksEnabled } from './test-hooks-flag';
 import { navigationService } from './navigation/navigation-service';
 import { showAppDialog, type AppDialogOptions } from './navigation/show-app-dialog';
 import { serviceContainer } from './service-container';
 
-/** Query flag that turns the test hooks on in a build that allows them. */
-export const TEST_HOOKS_FLAG = 'e2e-hooks';
 
 /** A join request as the join screens send it. */
 export interface TestLoginRequest {
@@ -58,6 +57,8 @@ export interface TalvexTestHooks {
   sfuLog(component: LoggerTag, level: 'debug' | 'warn' | 'error', message: string): void;
 }
 
+export { testHooksEnabled, TEST_HOOKS_FLAG } from './test-hooks-flag';
+
 declare global {
   interface Window {
     __talvexDevLog?: () => DevLogLine[];
@@ -65,14 +66,6 @@ declare global {
   }
 }
 
-/**
- * Builds of the development environment honour the query flag `?e2e-hooks`; production builds
- * (VITE_APP_ENVIRONMENT=production) never expose anything.
- */
-export function testHooksEnabled(search: string, environment: BuildSettings['environment'] = buildSettings.environment): boolean {
-  if (environment === 'production') return false;
-  return new URLSearchParams(search).has(TEST_HOOKS_FLAG);
-}
 
 /** The hooks themselves (the room client is made on first use, as the app root does). */
 export function createTestHooks(): TalvexTestHooks {

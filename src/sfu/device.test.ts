@@ -55,6 +55,28 @@ describe('Device.load', () => {
     expect(good.close).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the capabilities read ahead by prepare, from one handler; a failed read is made again by load', async () => {
+    const ahead = capturedHandler(chromium);
+    const created = vi.fn(() => ahead.handler);
+    const device = new Device({ createHandler: created });
+    device.prepare();
+    device.prepare();
+    await device.load(router());
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(ahead.close).toHaveBeenCalledTimes(1);
+    expect(device.canProduce('video')).toBe(true);
+
+    const broken = new UnifiedPlanHandler();
+    vi.spyOn(broken, 'getNativeRtpCapabilities').mockRejectedValue(new Error('no engine yet'));
+    const good = capturedHandler(chromium);
+    const handlers = [broken, good.handler];
+    const retried = new Device({ createHandler: () => handlers.shift()! });
+    retried.prepare();
+    await retried.load(router());
+    expect(retried.loaded).toBe(true);
+    expect(good.close).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the first capabilities when loaded twice', async () => {
     const device = new Device({ createHandler: () => capturedHandler(chromium).handler });
     await device.load(router());

@@ -43,6 +43,8 @@ export class Device {
   recvRtpCapabilities?: RtpCapabilities;
   canProduceByKind?: CanProduceByKind;
   private sctpCaps?: SctpCapabilities;
+  /** What the engine can do, read ahead by `prepare`. */
+  private prepared?: Promise<{ rtp: RtpCapabilities; sctp: SctpCapabilities }>;
   readonly observer = new EnhancedEventEmitter<DeviceObserverEvents>();
   private readonly createHandler: () => MediaHandler;
 
@@ -62,6 +64,35 @@ export class Device {
     return this.sctpCaps;
   }
 
+  /**
+   * Starts reading the engine's own capabilities (a throw-away handler) before the router's are
+   * known, so that `load` does not wait for it. A failed read is made again by `load`.
+   */
+  prepare(): void {
+    if (this.loaded || this.prepared) return;
+    const handler = this.createHandler();
+    const read = (async () => {
+      try {
+        const rtp = await handler.getNativeRtpCapabilities();
+        const sctp = await handler.getNativeSctpCapabilities();
+        return { rtp, sctp };
+      } finally {
+        await handler.close().catch(() => undefined);
+      }
+    })();
+    this.prepared = read;
+    read.catch(() => {
+      if (this.prepared === read) this.prepared = undefined;
+    });
+  }
+
+  /** The capabilities `prepare` read, or none when it was not called or failed. */
+  private async takePrepared(): Promise<{ rtp: RtpCapabilities; sctp: SctpCapabilities } | undefined> {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    return prepared?.catch(() => undefined);
+  }
+
   async load(routerRtpCapabilities: RtpCapabilities): Promise<void> {
     logger.debug(`load() [routerRtpCapabilities:${String(routerRtpCapabilities)}]`);
     const router = routerRtpCapabilities.copy();
@@ -73,8 +104,9 @@ export class Device {
       if (bad !== undefined) {
         throw new SfuError('invalid-parameters', `invalid control character in router RTP capabilities [key:${bad}]`);
       }
-      handler = this.createHandler();
-      const native = await handler.getNativeRtpCapabilities();
+      const prepared = await this.takePrepared();
+      if (!prepared) handler = this.createHandler();
+      const native = prepared?.rtp ?? (await handler!.getNativeRtpCapabilities());
       logger.debug(`load() | got native RTP capabilities:${String(native)}`);
       Ortc.checkRtpCapabilities(native);
       this.extendedRtpCapabilities = Ortc.extendCapabilities(native, router);
@@ -86,12 +118,12 @@ export class Device {
       this.recvRtpCapabilities = Ortc.recvCapabilities(this.extendedRtpCapabilities);
       Ortc.checkRtpCapabilities(this.recvRtpCapabilities);
       logger.debug(`load() | got receiving RTP capabilities:${String(this.recvRtpCapabilities)}`);
-      this.sctpCaps = await handler.getNativeSctpCapabilities();
+      this.sctpCaps = prepared?.sctp ?? (await handler!.getNativeSctpCapabilities());
       logger.debug(`load() | got native SCTP capabilities:${String(this.sctpCaps)}`);
       Ortc.checkSctpCapabilities(this.sctpCaps);
       logger.debug('load() successed');
       this.loaded = true;
-      await handler.close();
+      await handler?.close();
     } catch (error) {
       if (handler && !this.loaded) await handler.close().catch(() => undefined);
       throw error;

@@ -33,9 +33,9 @@ describe('routeTable', () => {
     expect(routeTable).toHaveLength(20);
   });
 
-  it('shows a page not built yet under its route name', () => {
+  it('shows a page not built yet under its route name; a meeting page comes from the meeting chunk', async () => {
     const build = routeTable.find(([name]) => name === 'participant-list')![1];
     render(<AppStringsProvider locale="en">{build(undefined)}</AppStringsProvider>);
-    expect(screen.getByRole('heading', { name: 'participant-list' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'participant-list' })).toBeInTheDocument();
   });
 });

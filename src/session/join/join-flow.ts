@@ -14,6 +14,8 @@ export interface JoinFlowOptions {
   readonly roomClient: () => RoomClient;
   readonly portalService?: PortalService;
   readonly joinService?: JoinService;
+  /** Starts loading the meeting's code ahead of a join (the app installs it; none: nothing to load). */
+  readonly prefetchMeeting?: () => void;
 }
 
 /**
@@ -25,6 +27,7 @@ export class JoinFlow {
   readonly portalService: PortalService;
   readonly joinService: JoinService;
   private readonly roomClient: () => RoomClient;
+  private readonly prefetch: () => void;
   /** The management server set by the last portal join (scheme, host and port). */
   private domain: string | undefined;
   /** Base URL + "/?roomId=" + room id of the meeting being joined. */
@@ -34,6 +37,15 @@ export class JoinFlow {
     this.roomClient = options.roomClient;
     this.portalService = options.portalService ?? new PortalService();
     this.joinService = options.joinService ?? new JoinService();
+    this.prefetch = options.prefetchMeeting ?? (() => undefined);
+  }
+
+  /**
+   * Starts loading the meeting's code without waiting for it. The pre-join screen calls this
+   * when it opens; storing a join URL and starting a join do it too.
+   */
+  prefetchMeeting(): void {
+    this.prefetch();
   }
 
   /** The management server the older join form uses (a build setting). */
@@ -93,6 +105,7 @@ export class JoinFlow {
     await requireNetwork();
     this.joinUrl = `${baseUrl}/?roomId=${encodeURIComponent(roomId)}`;
     appLine.info(`join url stored: ${this.joinUrl}`);
+    this.prefetchMeeting();
     await this.auth.refreshSession(displayName, sessionToken);
   }
 
@@ -102,6 +115,7 @@ export class JoinFlow {
       await requireNetwork();
       const response = await this.getToken(baseUrl, fullName, meetingId, password);
       this.joinUrl = `${baseUrl}/?roomId=${encodeURIComponent(meetingId)}`;
+      this.prefetchMeeting();
       return response;
     } catch (error) {
       return AuthResponse.failure(TxError.failed, errorText(error));
@@ -131,6 +145,7 @@ export class JoinFlow {
     const url = new URL(this.joinUrl);
     const roomId = url.searchParams.get('roomId') || url.searchParams.get('roomid') || '';
     if (!roomId) return false;
+    this.prefetchMeeting();
     return this.roomClient().joinRoom({
       disableAudioOnStart: unShareAudio,
       disableCameraOnStart: unShareVideo,

@@ -4,6 +4,10 @@ import { SignallingClosedError } from '../signalling';
 import type { TransportManager } from '../transport';
 import type { ModuleSet } from './module-set';
 import { RoomClient, type JoinRoomRequest } from './room-client';
+import { loadRoomClientParts } from './room-client-parts';
+
+// the join code is a chunk the app loads when a join starts; here it is loaded up front
+beforeAll(() => loadRoomClientParts());
 
 const READY = {
   method: 'roomReady',

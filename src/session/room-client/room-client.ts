@@ -1,13 +1,14 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { IceServer } from '#/sfu';
+import type { IceServer } from '#/sfu';
 import { describeForLog, logger } from '#/services/logging';
 import { AuthBloc } from '../auth';
 import type { RoomClient as ContainerRoomClient, RoomJoinRequest } from '../join';
-import { RoomConfig, wholeSeconds } from '../room';
-import { SignallingClosedError, SocketClient, type SignallingCalls } from '../signalling';
-import { TransportManager } from '../transport';
-import { createModuleSet, type ModuleSet, type ModuleSetContext } from './module-set';
+import type { RoomConfig } from '../room';
+import { SignallingClosedError, type SignallingCalls, type SocketClient } from '../signalling';
+import { TransportType, type TransportManager } from '../transport';
+import type { ModuleSet, ModuleSetContext } from './module-set';
 import type { RoomClientModule } from './room-client-module';
+import { loadedRoomClientParts, loadRoomClientParts, type RoomClientParts } from './room-client-parts';
 
 /** What a join needs: the start flags, the identity, the room and the signalling server. */
 export type JoinRoomRequest = RoomJoinRequest;
@@ -64,22 +65,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** "turnServers" (absent: none); fails on anything that is not a list of server maps. */
-export function readIceServers(value: unknown): IceServer[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError('roomReady: "turnServers" must be a list');
-  return value.map((entry) => {
-    if (!isMap(entry)) throw new TypeError('roomReady: a turn server must be a map');
-    const urls = typeof entry.urls === 'string' ? [entry.urls] : entry.urls;
-    if (!Array.isArray(urls) || !urls.every((u) => typeof u === 'string'))
-      throw new TypeError('roomReady: "urls" must be a list of texts');
-    const username = entry.username;
-    if (username !== undefined && username !== null && typeof username !== 'string')
-      throw new TypeError('roomReady: "username" must be a text');
-    return new IceServer({ urls, username: username ?? '', credential: entry.credential ?? '' });
-  });
-}
-
 interface PendingJoin {
   readonly request: JoinRoomRequest;
   settled: boolean;
@@ -98,6 +83,8 @@ export class RoomClient implements ContainerRoomClient {
   private readonly reconnectingSubject = new Subject<boolean>();
   private readonly log = logger('RoomClient', () => ({ roomId: this.pending?.request.roomId }));
 
+  private parts: RoomClientParts | undefined;
+  private preparedDevice: InstanceType<RoomClientParts['Device']> | undefined;
   private socketClient: SocketClient | undefined;
   private manager: TransportManager | undefined;
   private set: ModuleSet | undefined;
@@ -194,7 +181,28 @@ export class RoomClient implements ContainerRoomClient {
     const ready = new Subject<{ value: boolean; connection: number }>();
     this.ready = ready;
     this.readySubscription = ready.subscribe(({ value, connection }) => this.onReady(value, connection));
-    const socket = this.options.createSocketClient?.() ?? new SocketClient();
+    const parts = loadedRoomClientParts();
+    if (parts) this.connect(parts, request);
+    else {
+      const generation = this.generation;
+      const pending = this.pending;
+      loadRoomClientParts().then(
+        (loaded) => {
+          if (generation === this.generation && this.pending === pending) this.connect(loaded, request);
+        },
+        (error: unknown) => {
+          this.log.warn('the meeting code could not be loaded', error);
+          if (generation === this.generation && this.pending === pending) void this.failJoin(false);
+        },
+      );
+    }
+    return result;
+  }
+
+  /** Opens the signalling connection of a join; the device reads what the engine can do meanwhile. */
+  private connect(parts: RoomClientParts, request: JoinRoomRequest): void {
+    this.parts = parts;
+    const socket = this.options.createSocketClient?.() ?? new parts.SocketClient();
     this.socketClient = socket;
     this.everConnected = false;
     socket.connect(request.sessionToken, request.socketUrl);
@@ -218,12 +226,28 @@ export class RoomClient implements ContainerRoomClient {
       void this.failJoin(this.modulesReady);
     };
     socket.onNotification = (payload) => this.onNotification(payload);
-    return result;
+    // The device reads the engine's own capabilities while the socket connects (nothing goes on
+    // the wire); the first join step's transport manager takes it.
+    if (!this.manager && !this.options.createTransportManager && !this.preparedDevice) {
+      const device = new parts.Device();
+      device.prepare();
+      this.preparedDevice = device;
+    }
+  }
+
+  private createManager(parts: RoomClientParts): TransportManager {
+    const create =
+      this.options.createTransportManager ??
+      ((ice, signalling) => new parts.TransportManager(ice, signalling, this.preparedDevice ?? new parts.Device()));
+    const manager = create(this.iceServers, this.signalling);
+    this.preparedDevice = undefined;
+    return manager;
   }
 
   /** Tears the session down: transports, ready signal, modules, state holders, identity, socket, flags. */
   async close(): Promise<void> {
     this.generation++;
+    this.preparedDevice = undefined;
     const manager = this.manager;
     this.manager = undefined;
     if (manager) {
@@ -313,9 +337,10 @@ export class RoomClient implements ContainerRoomClient {
   private onRoomReady(data: unknown): void {
     try {
       const map = isMap(data) ? data : {};
-      const iceServers = readIceServers(map.turnServers);
-      const roomConfig = RoomConfig.fromJson(isMap(map.roomConfig) ? map.roomConfig : {});
-      const seconds = wholeSeconds(map.timeLeft);
+      const parts = this.parts!;
+      const iceServers = parts.readIceServers(map.turnServers);
+      const roomConfig = parts.RoomConfig.fromJson(isMap(map.roomConfig) ? map.roomConfig : {});
+      const seconds = parts.wholeSeconds(map.timeLeft);
       this.iceServers = iceServers;
       this.roomConfig = roomConfig;
       if (seconds !== undefined) this.timeLeft = seconds;
@@ -383,14 +408,18 @@ export class RoomClient implements ContainerRoomClient {
     const request = this.pending!.request;
     let manager = this.manager;
     if (!manager) {
-      const create =
-        this.options.createTransportManager ?? ((ice, signalling) => new TransportManager(ice, signalling));
-      manager = create(this.iceServers, this.signalling);
+      manager = this.createManager(this.parts!);
       this.manager = manager;
     } else manager.reopen(this.iceServers);
     await manager.loadDevice();
     step();
     this.canProduce = manager.canProduce;
+    // The three transports are asked for in their order at once; each step below takes its answer.
+    manager.requestTransports?.([
+      ...(this.canProduce ? [TransportType.producingMicWebcam] : []),
+      TransportType.consumingMicWebcam,
+      TransportType.consumingShareScreen,
+    ]);
     if (this.canProduce) {
       manager.producerCallback ??= (producer) => this.onProducer(producer);
       await manager.createSendTransport();
@@ -420,7 +449,7 @@ export class RoomClient implements ContainerRoomClient {
     this.log.info(`_setupModules: disableAudioOnStart: ${request.disableAudioOnStart}`);
     this.log.info(`_setupModules: disableCameraOnStart: ${request.disableCameraOnStart}`);
     if (!this.roomConfig) throw new Error('the room has no configuration yet');
-    const create = this.options.createModules ?? createModuleSet;
+    const create = this.options.createModules ?? this.parts!.createModuleSet;
     this.set = create({
       peerId: request.peerId,
       disableAudioOnStart: request.disableAudioOnStart,

@@ -2,7 +2,8 @@
 import { EventEmitter } from 'node:events';
 import type { Socket } from 'socket.io-client';
 import { readAck } from './ack-reply';
-import { SignallingClosedError, SocketClient } from './socket-client';
+import { SignallingClosedError } from './signalling-closed-error';
+import { SocketClient } from './socket-client';
 import { signallingSocketOptions, signallingUserAgent } from './socket-options';
 
 class FakeSocket extends EventEmitter {

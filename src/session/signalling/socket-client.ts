@@ -1,17 +1,9 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { AppError } from '#/services/errors';
 import { appLog, describeForLog } from '#/services/logging';
 import { readAck, type RequestResult } from './ack-reply';
 import { signallingSocketOptions } from './socket-options';
 
-/** The failure of every request that is waiting, or asked for, while the connection is down or closed. */
-export const SIGNALLING_CLOSED_TEXT = 'the signalling connection is not open';
-
-export class SignallingClosedError extends AppError<'signalling-closed'> {
-  constructor(readonly method: string) {
-    super('signalling-closed', `${method}: ${SIGNALLING_CLOSED_TEXT}`);
-  }
-}
+import { SignallingClosedError } from './signalling-closed-error';
 
 /** One "notification" event's argument, as the server sent it (not yet checked). */
 export type NotificationPayload = unknown;

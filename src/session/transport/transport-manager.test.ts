@@ -137,6 +137,60 @@ describe('TransportManager', () => {
     });
   });
 
+  it('asks for the transports ahead in their order, and each create takes its own answer', async () => {
+    const { manager, requests, made } = setUp();
+    manager.requestTransports(['producingMicWebcam', 'consumingMicWebcam', 'consumingShareScreen']);
+    // all three are on the wire, in order, before any transport exists
+    expect(requests.map((r) => r.data.transportType)).toEqual([
+      'producingMicWebcam',
+      'consumingMicWebcam',
+      'consumingShareScreen',
+    ]);
+    expect(made).toHaveLength(0);
+    await manager.createSendTransport();
+    await manager.createRecvTransport('consumingMicWebcam');
+    await manager.createRecvTransport('consumingShareScreen');
+    expect(requests).toHaveLength(3);
+    expect([manager.sendTransport?.id, manager.micWebcamTransport?.id, manager.shareScreenTransport?.id]).toEqual([
+      't1',
+      't2',
+      't3',
+    ]);
+    // after a close nothing asked before is taken: the next create asks anew
+    manager.requestTransports(['consumingMicWebcam']);
+    await manager.close();
+    manager.reopen([]);
+    await manager.createRecvTransport('consumingMicWebcam');
+    expect(requests).toHaveLength(5);
+    expect(manager.micWebcamTransport?.id).toBe('t5');
+  });
+
+  it('a transport asked ahead whose answer failed fails the create that takes it', async () => {
+    const failing = new Error('no room for a transport');
+    const requests: string[] = [];
+    const manager = new TransportManager(
+      [],
+      {
+        request: async (_method, data = {}) => {
+          requests.push(String(data.transportType));
+          if (data.transportType === 'consumingShareScreen') throw failing;
+          return transportReply(String(data.transportType));
+        },
+        send: async () => undefined,
+      },
+      {
+        loaded: true,
+        sctpCapabilities: { toMap: () => ({}) },
+        createRecvTransport: (args: { id: string }) => new FakeTransport(args.id),
+      } as unknown as ManagerDevice,
+    );
+    manager.requestTransports(['consumingMicWebcam', 'consumingShareScreen']);
+    await new Promise((wake) => setTimeout(wake, 0));
+    await manager.createRecvTransport('consumingMicWebcam');
+    await expect(manager.createRecvTransport('consumingShareScreen')).rejects.toBe(failing);
+    expect(requests).toEqual(['consumingMicWebcam', 'consumingShareScreen']);
+  });
+
   it.each([
     ['mic', 'createProducerTemp'],
     ['webcam', 'produce'],

@@ -71,6 +71,8 @@ export class TransportManager {
   readonly consumers = new Map<string, ConsumerInfo>();
   readonly peerConnectionOptions = { encodedInsertableStreams: false, enableCpuOveruseDetection: true };
   private readonly restartStates = new Map<TransportType, IceRestartState>();
+  /** Answers to "createWebRtcTransport" asked ahead by `requestTransports`, by type, not yet taken. */
+  private readonly asked = new Map<TransportType, Promise<Record<string, unknown>>>();
   private closedFlag = false;
 
   constructor(
@@ -107,6 +109,34 @@ export class TransportManager {
   reopen(iceServers: IceServer[]): void {
     this.iceServers = iceServers;
     this.closedFlag = false;
+    this.asked.clear();
+  }
+
+  /**
+   * Sends the "createWebRtcTransport" requests of `types` now, one after another in the given
+   * order, without waiting for their answers; `createSendTransport` and `createRecvTransport`
+   * then take the answer of their type instead of asking again. What goes on the wire, and in
+   * which order, stays as it was; only the waits between the requests are gone.
+   */
+  requestTransports(types: readonly TransportType[]): void {
+    for (const type of types) {
+      if (this.asked.has(type)) continue;
+      const producing = type === TransportType.producingMicWebcam;
+      const reply = this.createWebRtcTransport(!producing, producing, type);
+      // a failure reaches whoever takes the answer; one never taken is dropped
+      reply.catch(() => undefined);
+      this.asked.set(type, reply);
+    }
+  }
+
+  /** The answer asked ahead for `type`, or a new request. */
+  private transportReply(consuming: boolean, producing: boolean, type: TransportType): Promise<Record<string, unknown>> {
+    const asked = this.asked.get(type);
+    if (asked) {
+      this.asked.delete(type);
+      return asked;
+    }
+    return this.createWebRtcTransport(consuming, producing, type);
   }
 
   async loadDevice(): Promise<void> {
@@ -135,7 +165,7 @@ export class TransportManager {
 
   async createSendTransport(): Promise<void> {
     const type = TransportType.producingMicWebcam;
-    const reply = await this.createWebRtcTransport(false, true, type);
+    const reply = await this.transportReply(false, true, type);
     this.throwIfClosed();
     const transport = this.device.createSendTransport({
       ...this.transportArguments(reply),
@@ -153,7 +183,7 @@ export class TransportManager {
 
   async createRecvTransport(transportType: TransportType): Promise<void> {
     if (transportType === TransportType.producingMicWebcam) throw new Error('Must have transport');
-    const reply = await this.createWebRtcTransport(true, false, transportType);
+    const reply = await this.transportReply(true, false, transportType);
     appLog(
       `${this.name} createTransport TransportType.${transportType} - transportId ${String(reply.id)}`,
       '',
@@ -194,6 +224,7 @@ export class TransportManager {
   /** Closes every transport, cancels every restart timer, forgets the consumers. The device stays loaded. */
   async close(): Promise<void> {
     this.closedFlag = true;
+    this.asked.clear();
     for (const type of [...this.transports.keys()]) await this.transports.get(type)?.close();
     this.transports.clear();
     for (const state of this.restartStates.values()) state.cancel();
