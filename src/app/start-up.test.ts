@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { AnalyticsService } from '#/services/analytics';
+import { AnalyticsService, type AnalyticsBackend } from '#/services/analytics';
 import { appVersionText, FakeAppInfoService, setAppVersionText } from '#/services/app-info';
-import { cameraList, FakeCameraListService, setCameraList } from '#/services/cameras';
+import { cameraList, cameraListWhenFilled, FakeCameraListService, setCameraList } from '#/services/cameras';
 import { deviceInfoHolder, FakeDeviceInfoService } from '#/services/device-info';
 import { FakeOrientationService } from '#/services/orientation';
 import { FakePreferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
@@ -37,17 +37,50 @@ describe('startUp', () => {
     Prefs.close();
   });
 
-  it('fills every holder before the app root runs', async () => {
+  it('fills every holder; the version, cameras and device information do not hold the app root', async () => {
+    const slow = <T,>(value: T) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      return { read: () => gate.then(() => value), release };
+    };
+    const version = slow({ ...(await new FakeAppInfoService({ version: '3.2.1' }).getInfo()) });
+    const cameras = slow([{ id: 'c1', name: 'front camera', lensDirection: 'front' as const }]);
+    const device = slow(await new FakeDeviceInfoService({ platform: 'android', model: 'Pixel 7' }).getInfo());
+    const sent: Array<Record<string, unknown>> = [];
     const { deps: d, order, statusBar } = deps({
+      appInfo: { getInfo: version.read },
+      cameras: { listCameras: cameras.read },
+      deviceInfo: { getInfo: device.read },
       runApp: () => {
         order.push(`runApp v=${appVersionText()} cams=${cameraList().length} device=${deviceInfoHolder().deviceName} prefs=${Prefs.getBool('app.on_boarding')}`);
       },
     });
-    await startUp(d);
-    expect(order).toEqual(['runApp v=3.2.1 cams=1 device=Pixel 7 prefs=true']);
+    let fills: Promise<void> | undefined;
+    await startUp(d, (background) => (fills = background));
+    expect(order).toEqual(['runApp v= cams=0 device= prefs=true']);
     expect(statusBar.applied).toEqual([{ transparentStatusBar: true, statusBarIcons: 'dark' }]);
     expect((d.orientation as FakeOrientationService).allowAllCalls).toBe(1);
     expect(d.analytics.backendName).toBe('http-collector');
+
+    // an event raised now waits for the version and the device name; readers await the list
+    const recorder: AnalyticsBackend = {
+      name: 'recorder',
+      logEvent: async (_name, params) => void sent.push(params),
+      logLogin: async () => undefined,
+      logScreenView: async () => undefined,
+    };
+    d.analytics.useBackend(recorder);
+    d.analytics.logEvent({ reason: 'early' }, 'joinMeetingErr');
+    const listed = cameraListWhenFilled();
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    version.release();
+    cameras.release();
+    device.release();
+    await fills;
+    expect(await listed).toHaveLength(1);
+    await new Promise((wake) => setTimeout(wake, 0));
+    expect(sent).toEqual([expect.objectContaining({ reason: 'early', version: '3.2.1', deviceName: 'Pixel 7' })]);
   });
 
   it('runs every step in its order, the environment switched before the app root', async () => {
@@ -107,7 +140,9 @@ describe('startUp', () => {
       cameras: new FakeCameraListService(broken),
       deviceInfo: new FakeDeviceInfoService(broken),
     });
-    await startUp(d);
+    let fills: Promise<void> | undefined;
+    await startUp(d, (background) => (fills = background));
+    await fills;
     expect(order).toEqual(['runApp']);
     expect(appVersionText()).toBe('');
     expect(cameraList()).toEqual([]);

@@ -1,6 +1,6 @@
 import { analyticsService, AnalyticsService, defaultServiceOptions } from '#/services/analytics';
-import { appVersionInfo, setAppVersionText, type AppInfoService } from '#/services/app-info';
-import { cameraListService, setCameraList, type CameraListService } from '#/services/cameras';
+import { appVersionInfo, fillAppVersionText, type AppInfoService } from '#/services/app-info';
+import { cameraListService, fillCameraList, type CameraListService } from '#/services/cameras';
 import { appEnvironment, buildSettings } from '#/services/config';
 import { talvexDownloader } from '#/services/downloads';
 import { deviceInfoHolder, deviceInfoService, type DeviceInfoService } from '#/services/device-info';
@@ -70,9 +70,11 @@ async function minorStep(name: string, step: () => Promise<void>): Promise<void>
 /**
  * Start-up, in its order. A failure of the service options or of the preferences store ends it
  * (the error reaches the caller); the app version, the camera list and the device information
- * fall back to empty values.
+ * fall back to empty values. Those three are started in their order but do not hold the first
+ * paint: only later screens and analytics read them, and they await their holder's fill.
+ * Resolves once the app root runs; `background` (when given) receives the three fills.
  */
-export async function startUp(deps: StartUpDeps): Promise<void> {
+export async function startUp(deps: StartUpDeps, background?: (fills: Promise<void>) => void): Promise<void> {
   // 0. log sinks, so every later line of every component reaches the developer log
   deps.installLogSinks?.();
   // 1. system bars: transparent status bar with dark icons
@@ -86,16 +88,13 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   if (deps.applyRemoteConfigSettings) {
     deps.applyRemoteConfigSettings().catch((error: unknown) => deps.onUncaughtError(error));
   }
-  // 6. app version
-  await minorStep('app version', async () => {
-    setAppVersionText((await deps.appInfo.getInfo()).version);
-  });
-  // 7. cameras
-  await minorStep('camera list', async () => setCameraList(await deps.cameras.listCameras()));
-  // 8. device information
-  await minorStep('device information', async () => {
-    deviceInfoHolder().deviceInfo = await deps.deviceInfo.getInfo();
-  });
+  // 6. app version, 7. cameras, 8. device information: started in this order, not waited for
+  const fills = Promise.all([
+    minorStep('app version', () => fillAppVersionText(deps.appInfo.getInfo().then((info) => info.version))),
+    minorStep('camera list', () => fillCameraList(deps.cameras.listCameras())),
+    minorStep('device information', () => deviceInfoHolder().fill(deps.deviceInfo.getInfo())),
+  ]).then(() => undefined);
+  background?.(fills);
   // 9. preferences
   await Prefs.open(deps.preferences);
   // 10. downloader

@@ -1,4 +1,4 @@
-import { appVersionText } from '../app-info';
+import { appVersionPending, appVersionText, appVersionTextWhenFilled } from '../app-info';
 import { buildSettings } from '../config';
 import { deviceInfoHolder } from '../device-info';
 import { mapTextForm } from '../http/map-text';
@@ -24,6 +24,11 @@ export interface AnalyticsEnvironment {
   /** Milliseconds since the epoch, with a microsecond fraction where available. */
   now: () => number;
   meetingDomain: string;
+  /**
+   * While start-up still fills the version or the device record: settles once both are filled.
+   * None when nothing is pending, so an event is built at once.
+   */
+  commonParametersPending?: () => Promise<unknown> | undefined;
 }
 
 /** "Android", "IOS" or "Others". */
@@ -38,6 +43,10 @@ const defaultEnvironment: AnalyticsEnvironment = {
   platform: analyticsPlatformName,
   now: preciseNow,
   meetingDomain: MEETING_DOMAIN,
+  commonParametersPending: () =>
+    appVersionPending() || deviceInfoHolder().pending
+      ? Promise.all([appVersionTextWhenFilled(), deviceInfoHolder().whenFilled()])
+      : undefined,
 };
 
 type Pending = () => Promise<void>;
@@ -83,13 +92,13 @@ export class AnalyticsService {
   }
 
   /** The caller's parameters with the common ones after them (same names overwritten). */
-  withCommonParameters(params: AnalyticsParams): AnalyticsParams {
+  withCommonParameters(params: AnalyticsParams, now: number = this.env.now()): AnalyticsParams {
     return {
       ...params,
       version: this.env.version(),
       meeting_domain: this.env.meetingDomain,
       platform: this.env.platform(),
-      time: formatAnalyticsTime(this.env.now()),
+      time: formatAnalyticsTime(now),
       deviceName: this.env.deviceName(),
     };
   }
@@ -97,15 +106,22 @@ export class AnalyticsService {
   /** Logs and hands the event over; returns at once and never fails. */
   logEvent(params: AnalyticsParams, eventName: string): void {
     appLog(`logEvent name ${eventName} ${redactText(mapTextForm(redactValue(params)))}`);
-    let event: AnalyticsParams;
-    try {
-      // secrets never leave the device, whatever a caller put in
-      event = redactValue(this.withCommonParameters(params));
-    } catch (error) {
-      appLog(`logEvent ${eventName} dropped: ${String(error)}`);
-      return;
-    }
-    this.send((b) => b.logEvent(eventName, event));
+    const now = this.env.now();
+    const build = () => {
+      let event: AnalyticsParams;
+      try {
+        // secrets never leave the device, whatever a caller put in
+        event = redactValue(this.withCommonParameters(params, now));
+      } catch (error) {
+        appLog(`logEvent ${eventName} dropped: ${String(error)}`);
+        return;
+      }
+      this.send((b) => b.logEvent(eventName, event));
+    };
+    // the version and device name are read once start-up has them (the event keeps its time)
+    const pending = this.env.commonParametersPending?.();
+    if (pending) void pending.then(build, build);
+    else build();
   }
 
   logJoinMeetingErr(params: AnalyticsParams): void {

@@ -6,4 +6,12 @@ export {
   type AppInfoService,
   type AppVersionInfo,
 } from './app-info-service';
-export { appVersionInfo, appVersionText, setAppVersionText, setAppInfoService } from './app-version';
+export {
+  appVersionInfo,
+  appVersionPending,
+  appVersionText,
+  appVersionTextWhenFilled,
+  fillAppVersionText,
+  setAppVersionText,
+  setAppInfoService,
+} from './app-version';

@@ -7,4 +7,4 @@ export {
   type CameraLensDirection,
   type CameraListService,
 } from './camera-list-service';
-export { cameraList, setCameraList } from './camera-list';
+export { cameraList, cameraListPending, cameraListWhenFilled, fillCameraList, setCameraList } from './camera-list';

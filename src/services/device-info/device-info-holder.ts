@@ -1,9 +1,30 @@
 import type { DeviceInfo } from './device-info-service';
-import { defineService } from '../registry';
+import { BackgroundFill, defineService } from '../registry';
 
 /** Process-wide holder of the device record that start-up reads once. */
 export class DeviceInfoHolder {
   private info: DeviceInfo | null = null;
+  private readonly background = new BackgroundFill();
+
+  /** Stores the record `read` gives (start-up does not wait for it); a failure keeps the old one. */
+  fill(read: Promise<DeviceInfo>): Promise<void> {
+    return this.background.run(
+      read.then((info) => {
+        this.info = info;
+      }),
+    );
+  }
+
+  /** Whether start-up is still reading the record. */
+  get pending(): boolean {
+    return this.background.pending;
+  }
+
+  /** The record once start-up's fill has ended. */
+  async whenFilled(): Promise<DeviceInfo | null> {
+    await this.background.settled();
+    return this.info;
+  }
 
   get deviceInfo(): DeviceInfo | null {
     return this.info;

@@ -1,1 +1,2 @@
 export { defineService } from './define-service';
+export { BackgroundFill } from './background-fill';
