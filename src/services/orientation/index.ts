@@ -1,1 +1,1 @@
-export { CapacitorOrientationService, orientationService, setOrientationService, FakeOrientationService, type OrientationService } from './orientation-service';
+export { CapacitorOrientationService, WebOrientationService, orientationService, setOrientationService, FakeOrientationService, type OrientationService } from './orientation-service';

@@ -1,4 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNativePlatform } from '../platform';
 import { defineService } from '../registry';
 
 export interface OrientationService {
@@ -6,10 +7,24 @@ export interface OrientationService {
   allowAll(): Promise<void>;
 }
 
-/** The Capacitor plugin (its web form uses the Screen Orientation API). */
+/** Android and iOS: the Capacitor plugin. */
 export class CapacitorOrientationService implements OrientationService {
   async allowAll(): Promise<void> {
     await ScreenOrientation.unlock();
+  }
+}
+
+/**
+ * Browsers: the Screen Orientation API directly, without loading the plugin's web code at
+ * start-up (most browsers refuse to unlock outside full screen; that is not an error here).
+ */
+export class WebOrientationService implements OrientationService {
+  async allowAll(): Promise<void> {
+    try {
+      globalThis.screen?.orientation?.unlock();
+    } catch {
+      // nothing is locked, or this browser cannot unlock: every orientation is allowed either way
+    }
   }
 }
 
@@ -20,4 +35,6 @@ export class FakeOrientationService implements OrientationService {
   }
 }
 
-export const [orientationService, setOrientationService] = defineService<OrientationService>(() => new CapacitorOrientationService());
+export const [orientationService, setOrientationService] = defineService<OrientationService>(() =>
+  isNativePlatform() ? new CapacitorOrientationService() : new WebOrientationService(),
+);
