@@ -1,0 +1,134 @@
+// Time to the first remote frame in Chromium, through the local server and its media relay: page
+// A sends its fake camera; page B joins with the app's own room client (signalling, device,
+// transports, modules, "join", the camera's consumer, "resumeConsumer") and shows the camera.
+// Timed in B from the start of its join to the first frame on its remote view
+// (requestVideoFrameCallback); beside it, two peer connections in one page sending the same
+// camera to each other, from their creation to the first frame.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver/server.js';
+import { ControlClient } from '../e2e/support/control.js';
+import { srcAlias } from '../src-alias';
+import type { BenchJoin } from './first-frame/page';
+// @ts-expect-error plain ES module helper shared with the test setup
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 7);
+const ROOM = 'room-bench';
+const BASE = '/__bench/';
+const root = fileURLToPath(new URL('..', import.meta.url));
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
+
+async function buildPage(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    root: join(root, 'bench/first-frame'),
+    base: BASE,
+    configFile: false,
+    resolve: { alias: srcAlias },
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
+  });
+}
+
+function servePage(server: DevServer, dir: string): void {
+  server.router.add('GET', /^\/__bench\/(.*)$/, async (_req, res, { params }) => {
+    const file = normalize(join(dir, params[0] || 'index.html'));
+    if (!file.startsWith(dir + sep)) return void res.writeHead(404).end();
+    try {
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+}
+
+async function openPage(browser: Browser, server: DevServer): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  const page = await context.newPage();
+  await page.goto(`${server.url}${BASE}`);
+  await page.locator('#status', { hasText: 'ready' }).waitFor();
+  await page.evaluate(() => window.bench.prefetch());
+  return { page, close: () => context.close() };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('First-frame benchmark skipped: no Chromium found (set CHROMIUM_PATH).');
+    return;
+  }
+  const outDir = await mkdtemp(join(tmpdir(), 'talvex-bench-frame-'));
+  const server = await startDevServer({
+    port: 0,
+    quiet: true,
+    remoteConfigFile: null,
+    meetings: [{ roomId: ROOM, roomCode: '909090', accessCode: '1234', name: 'Bench', duration: 120, roles: { Host: [2529] } }],
+  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const frames: number[] = [];
+  const joins: number[] = [];
+  const baselines: number[] = [];
+  let failure: string | undefined;
+  try {
+    await buildPage(outDir);
+    servePage(server, outDir);
+    const control = new ControlClient(server.url);
+    const session = async (name: string, disableCamera: boolean): Promise<BenchJoin> => ({
+      ...(await control.createSession(ROOM, name)),
+      displayName: name,
+      disableCamera,
+    });
+    const sender = await openPage(browser, server);
+    await sender.page.evaluate((o) => window.bench.joinAndSend(o), await session('Sender', false));
+    const base = await openPage(browser, server);
+    // warm-up, not counted
+    await base.page.evaluate(() => window.bench.baseline());
+    for (let run = 0; run <= RUNS; run++) {
+      const receiver = await openPage(browser, server);
+      try {
+        const timing = await receiver.page.evaluate((o) => window.bench.joinAndWatch(o), await session(`Receiver ${run}`, true));
+        if (run > 0) {
+          frames.push(timing.frame);
+          joins.push(timing.joined);
+        }
+        await receiver.page.evaluate(() => window.bench.leave());
+      } finally {
+        await receiver.close();
+      }
+      if (run > 0) baselines.push(await base.page.evaluate(() => window.bench.baseline()));
+    }
+    await base.close();
+    await sender.close();
+  } catch (error) {
+    failure = error instanceof Error ? error.message : String(error);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+  console.log('\nFirst remote frame in Chromium, through the local server and its media relay');
+  console.log(
+    "Page B joins with the app's room client while page A sends its fake camera; timed in B from the start" +
+      ' of the join (socket opening) to the first frame on its remote view (requestVideoFrameCallback), the' +
+      ' meeting code already loaded. Baseline: two peer connections in one page, the same camera sent from' +
+      ' one to the other, from their creation to the first frame.',
+  );
+  if (failure) {
+    console.log(`  not measured: ${failure}`);
+    return;
+  }
+  console.log(`Median of ${RUNS} runs, in milliseconds.\n`);
+  const frame = median(frames);
+  const baseline = median(baselines);
+  console.log('                      client   baseline   ratio   target');
+  console.log(`first remote frame  ${frame.toFixed(1).padStart(8)}   ${baseline.toFixed(1).padStart(8)}   ${(frame / baseline).toFixed(2).padStart(5)}   1.30`);
+  console.log(`  of which the join answered after ${median(joins).toFixed(1)}`);
+}
+
+await main();

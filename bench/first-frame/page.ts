@@ -1,0 +1,111 @@
+/**
+ * The first-frame bench page: the app's own service container and room client join a room of
+ * the local server; `joinAndWatch` times from the start of the join (the signalling socket
+ * opening) to the first frame of the first remote camera on the page's remote view. The
+ * baseline sends the same fake camera between two peer connections of this page.
+ */
+import { installRoomClientFactory } from '#/app/room-client-wiring';
+import { serviceContainer } from '#/app/service-container';
+import { SetAuthEvent } from '#/session/auth';
+import { loadRoomClientParts, type RoomClient } from '#/session/room-client';
+
+export interface BenchJoin {
+  readonly sessionToken: string;
+  readonly peerId: string;
+  readonly roomId: string;
+  readonly displayName: string;
+  readonly disableCamera: boolean;
+}
+
+installRoomClientFactory();
+const container = serviceContainer();
+const client = container.initRoomClient() as RoomClient;
+const view = document.getElementById('remote') as HTMLVideoElement;
+
+/** Resolves at the first frame `track` shows on the remote view, with its time. */
+function firstFrame(track: MediaStreamTrack): Promise<number> {
+  view.srcObject = new MediaStream([track]);
+  void view.play().catch(() => undefined);
+  return new Promise((resolve) => view.requestVideoFrameCallback(() => resolve(performance.now())));
+}
+
+/** The first video consumer the session makes on its camera-and-microphone receive transport. */
+function firstRemoteCamera(deadline: number): Promise<MediaStreamTrack> {
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const transport = client.transportManager?.micWebcamTransport;
+      const video = [...(transport?.consumers.values() ?? [])].find((c) => c.kind === 'video' && !c.closed);
+      if (video) return resolve(video.track);
+      if (performance.now() > deadline) return reject(new Error('no remote camera: the session made no video consumer'));
+      setTimeout(look, 1);
+    };
+    look();
+  });
+}
+
+async function join(options: BenchJoin): Promise<boolean> {
+  container.join.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
+  await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
+  return container.join.joinRoom(true, options.disableCamera);
+}
+
+const bench = {
+  /** The meeting chunk, loaded before anything is timed (the pre-join screen prefetches it). */
+  prefetch: () => loadRoomClientParts().then(() => undefined),
+  /** Joins and sends the fake camera (when the camera module does not do it on its own). */
+  async joinAndSend(options: BenchJoin): Promise<void> {
+    if (!(await join(options))) throw new Error('the sender could not join');
+    const started = performance.now();
+    while (performance.now() - started < 3000) {
+      const send = client.transportManager?.sendTransport;
+      if (send && [...send.producers.values()].some((p) => p.kind === 'video')) return;
+      await new Promise((wake) => setTimeout(wake, 50));
+    }
+    const send = client.transportManager?.sendTransport;
+    if (!send) throw new Error('the sender has no send transport');
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { width: 640, height: 360 } });
+    const track = stream.getVideoTracks()[0];
+    await send.produce({ track, stream, source: 'webcam', appData: { source: 'webcam' } });
+  },
+  /** Milliseconds from the join's start to the first remote camera frame, and to the join's answer. */
+  async joinAndWatch(options: BenchJoin): Promise<{ frame: number; joined: number }> {
+    const start = performance.now();
+    const joined = join(options).then((ok) => {
+      if (!ok) throw new Error('the receiver could not join');
+      return performance.now() - start;
+    });
+    const track = await firstRemoteCamera(start + 20_000);
+    const frame = (await firstFrame(track)) - start;
+    return { frame, joined: await joined };
+  },
+  leave: () => container.join.leaveRoom(),
+  /** Two peer connections of this page, the camera sent from one to the other: from their creation to the first frame. */
+  async baseline(): Promise<number> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { width: 640, height: 360 } });
+    const start = performance.now();
+    const sender = new RTCPeerConnection({ bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
+    const receiver = new RTCPeerConnection({ bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
+    sender.onicecandidate = (e) => void (e.candidate && receiver.addIceCandidate(e.candidate));
+    receiver.onicecandidate = (e) => void (e.candidate && sender.addIceCandidate(e.candidate));
+    const track = new Promise<MediaStreamTrack>((resolve) => (receiver.ontrack = (e) => resolve(e.track)));
+    sender.addTrack(stream.getVideoTracks()[0], stream);
+    await sender.setLocalDescription(await sender.createOffer());
+    await receiver.setRemoteDescription(sender.localDescription!);
+    await receiver.setLocalDescription(await receiver.createAnswer());
+    await sender.setRemoteDescription(receiver.localDescription!);
+    const frame = (await firstFrame(await track)) - start;
+    sender.close();
+    receiver.close();
+    for (const t of stream.getTracks()) t.stop();
+    return frame;
+  },
+};
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+
+window.bench = bench;
+document.getElementById('status')!.textContent = 'ready';
