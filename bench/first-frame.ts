@@ -92,7 +92,11 @@ async function main(): Promise<void> {
     for (let run = 0; run <= RUNS; run++) {
       const receiver = await openPage(browser, server);
       try {
+        const since = await receiver.page.evaluate(() => Date.now());
         const timing = await receiver.page.evaluate((o) => window.bench.joinAndWatch(o), await session(`Receiver ${run}`, true));
+        if (process.env.BENCH_TIMELINE && run === RUNS) {
+          console.log((await receiver.page.evaluate((t) => window.bench.timeline(t), since)).join('\n'));
+        }
         if (run > 0) {
           frames.push(timing.frame);
           joins.push(timing.joined);
@@ -107,6 +111,7 @@ async function main(): Promise<void> {
     await sender.close();
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(await new ControlClient(server.url).room(ROOM), null, 1));
   } finally {
     await browser.close();
     await server.close();

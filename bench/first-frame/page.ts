@@ -6,6 +6,7 @@
  */
 import { installRoomClientFactory } from '#/app/room-client-wiring';
 import { serviceContainer } from '#/app/service-container';
+import { devLog } from '#/services/logging';
 import { SetAuthEvent } from '#/session/auth';
 import { loadRoomClientParts, type RoomClient } from '#/session/room-client';
 
@@ -43,6 +44,17 @@ function firstRemoteCamera(deadline: number): Promise<MediaStreamTrack> {
   });
 }
 
+/** What the grid's controller does on the peers' first change, without its 2-second wait. */
+function askForThePageVideo(): void {
+  const grid = client.peersBloc as { visiblePeerCount?: number; requestPageVideo?: () => void } | undefined;
+  if (!grid?.requestPageVideo) return;
+  const ask = () => {
+    if ((grid.visiblePeerCount ?? 0) > 0) return grid.requestPageVideo!();
+    setTimeout(ask, 1);
+  };
+  ask();
+}
+
 async function join(options: BenchJoin): Promise<boolean> {
   container.join.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
   await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
@@ -67,18 +79,29 @@ const bench = {
     const track = stream.getVideoTracks()[0];
     await send.produce({ track, stream, source: 'webcam', appData: { source: 'webcam' } });
   },
-  /** Milliseconds from the join's start to the first remote camera frame, and to the join's answer. */
+  /**
+   * Milliseconds from the join's start to the first remote camera frame, and to the join's
+   * answer. The page's webcams are asked for as soon as the sender is in the peers' state (the
+   * meeting page's grid asks 2 seconds after the last change of the peers).
+   */
   async joinAndWatch(options: BenchJoin): Promise<{ frame: number; joined: number }> {
     const start = performance.now();
     const joined = join(options).then((ok) => {
       if (!ok) throw new Error('the receiver could not join');
       return performance.now() - start;
     });
+    void joined.then(askForThePageVideo, () => undefined);
     const track = await firstRemoteCamera(start + 20_000);
     const frame = (await firstFrame(track)) - start;
     return { frame, joined: await joined };
   },
   leave: () => container.join.leaveRoom(),
+  /** The developer log since `since` (milliseconds of the epoch), for a breakdown. */
+  timeline: (since: number) =>
+    devLog
+      .recent()
+      .filter((l) => l.time >= since)
+      .map((l) => `${(l.time - since).toFixed(0).padStart(5)} ${l.tag} ${l.message.slice(0, 110)}`),
   /** Two peer connections of this page, the camera sent from one to the other: from their creation to the first frame. */
   async baseline(): Promise<number> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { width: 640, height: 360 } });
