@@ -45,11 +45,9 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     <div className="app-navigator">
       {routes.map((route, i) => {
         const covered = i < topPage;
-        return route.kind === 'page' ? (
-          <PageView key={route.id} route={route} hidden={covered} />
-        ) : (
-          <SheetView key={route.id} route={route} hidden={covered} navigator={state} />
-        );
+        if (route.kind === 'page') return <PageView key={route.id} route={route} hidden={covered} />;
+        if (route.kind === 'dialog') return <DialogView key={route.id} route={route} hidden={covered} navigator={state} />;
+        return <SheetView key={route.id} route={route} hidden={covered} navigator={state} />;
       })}
     </div>
   );
@@ -103,6 +101,24 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerUp}
         />
+        <RouteContext value={route}>
+          <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+        </RouteContext>
+      </div>
+    </div>
+  );
+}
+
+/** A centred modal card over a dimmed barrier; the card's content draws its own surface. */
+function DialogView({ route, hidden, navigator }: { route: AppRoute; hidden: boolean; navigator: NavigatorState }) {
+  const onBarrier = () => {
+    if (!route.barrierDismissible) return;
+    void navigator.maybePop(route);
+  };
+  return (
+    <div className="app-route app-route--dialog" hidden={hidden} inert={hidden}>
+      <div className="app-sheet-barrier" data-testid="app-dialog-barrier" onClick={onBarrier} />
+      <div className="app-dialog" role="dialog" aria-modal="true">
         <RouteContext value={route}>
           <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
         </RouteContext>
