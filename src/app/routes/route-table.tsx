@@ -2,6 +2,7 @@ import { PlaceholderPage } from '../../ui/kit/placeholder-page';
 import { RouteNames } from '../navigation/route-names';
 import type { PageBuilder, RouteTable } from '../navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
+import { LoginInputPage } from '../../ui/entry/home/login-input-page';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -31,7 +32,7 @@ export const routeTable: RouteTable = [
   [RouteNames.policy, placeholder(RouteNames.policy)],
   [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],
   [RouteNames.lobbyPageNew, placeholder(RouteNames.lobbyPageNew)],
-  [RouteNames.loginInput, placeholder(RouteNames.loginInput)],
+  [RouteNames.loginInput, () => <LoginInputPage />],
   [RouteNames.loginEnterName, placeholder(RouteNames.loginEnterName)],
   [RouteNames.file, placeholder(RouteNames.file)],
 ];
