@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { installGuardedZone, onUncaughtError, rootErrorHandlers } from './app/guarded-zone';
-import { defaultStartUpDeps, startUp } from './app/start-up';
-import { TalvexApp } from './app/talvex-app';
-import { installTestHooks } from './app/test-hooks';
+import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/guarded-zone';
+import { defaultStartUpDeps, startUp } from '#/app/start-up';
+import { TalvexApp } from '#/app/talvex-app';
+import { installTestHooks } from '#/app/test-hooks';
 
 installGuardedZone(window);
 installTestHooks(window);

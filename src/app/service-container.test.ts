@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { AnalyticsService, HttpCollectorBackend, COLLECTOR_PATH } from '../services/analytics';
-import { setLocalServerOrigin } from '../services/config';
-import { resetApiHosts, setAcceptLang } from '../services/http';
-import { devLog } from '../services/logging';
-import { FakeNetworkService, setNetworkService } from '../services/network';
-import { CheckMeetingBloc, CheckMeetingEvent, CheckStatus } from '../ui/entry/home/check-meeting-bloc';
-import { LoginBloc, LoginConnectEvent, LoginStatus, loginStatusText } from '../ui/entry/login/login-bloc';
+import { AnalyticsService, HttpCollectorBackend, COLLECTOR_PATH } from '#/services/analytics';
+import { setLocalServerOrigin } from '#/services/config';
+import { resetApiHosts, setAcceptLang } from '#/services/http';
+import { devLog } from '#/services/logging';
+import { FakeNetworkService, setNetworkService } from '#/services/network';
+import { CheckMeetingBloc, CheckMeetingEvent, CheckStatus } from '#/ui/entry/home/check-meeting-bloc';
+import { LoginBloc, LoginConnectEvent, LoginStatus, loginStatusText } from '#/ui/entry/login/login-bloc';
 import { ServiceContainer, socketUrlOf, type RoomClient, type RoomJoinRequest } from './service-container';
-import { AuthBloc } from '../session/auth';
+import { AuthBloc } from '#/session/auth';
 
 const ACCESS = 'Pa&ss #7';
 const MEETINGS = [

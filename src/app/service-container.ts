@@ -1,7 +1,7 @@
-import { AuthResponse, PortalService, MeetingStatus, errorText } from '../services/api';
-import { defaultManagementBaseUrl, isLoopbackHost, isNetworkAvailable, managementBaseUrl, NO_NETWORK_TEXT, TxError } from '../services/http';
-import { appLog, redactUrl } from '../services/logging';
-import { AuthBloc } from '../session/auth';
+import { AuthResponse, PortalService, MeetingStatus, errorText } from '#/services/api';
+import { defaultManagementBaseUrl, isLoopbackHost, isNetworkAvailable, managementBaseUrl, NO_NETWORK_TEXT, TxError } from '#/services/http';
+import { appLog, redactUrl } from '#/services/logging';
+import { AuthBloc } from '#/session/auth';
 
 /** What the room client's join receives from the container. */
 export interface RoomJoinRequest {

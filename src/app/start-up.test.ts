@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { AnalyticsService } from '../services/analytics';
-import { appVersionText, FakeAppInfoService, setAppVersionText } from '../services/app-info';
-import { cameraList, FakeCameraListService, setCameraList } from '../services/cameras';
-import { DeviceInfoHolder, FakeDeviceInfoService } from '../services/device-info';
-import { FakeOrientationService } from '../services/orientation';
-import { FakePreferencesStore, Prefs, type PreferencesStore } from '../services/preferences';
-import { FakeStatusBarService } from '../services/status-bar';
+import { AnalyticsService } from '#/services/analytics';
+import { appVersionText, FakeAppInfoService, setAppVersionText } from '#/services/app-info';
+import { cameraList, FakeCameraListService, setCameraList } from '#/services/cameras';
+import { deviceInfoHolder, FakeDeviceInfoService } from '#/services/device-info';
+import { FakeOrientationService } from '#/services/orientation';
+import { FakePreferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
+import { FakeStatusBarService } from '#/services/status-bar';
 import { startUp, type StartUpDeps } from './start-up';
 
 function deps(overrides: Partial<StartUpDeps> = {}) {
@@ -32,14 +32,14 @@ describe('startUp', () => {
   beforeEach(() => {
     setAppVersionText('');
     setCameraList([]);
-    DeviceInfoHolder.instance.deviceInfo = null;
+    deviceInfoHolder().deviceInfo = null;
     Prefs.close();
   });
 
   it('fills every holder before the app root runs', async () => {
     const { deps: d, order, statusBar } = deps({
       runApp: () => {
-        order.push(`runApp v=${appVersionText()} cams=${cameraList().length} device=${DeviceInfoHolder.instance.deviceName} prefs=${Prefs.getBool('app.on_boarding')}`);
+        order.push(`runApp v=${appVersionText()} cams=${cameraList().length} device=${deviceInfoHolder().deviceName} prefs=${Prefs.getBool('app.on_boarding')}`);
       },
     });
     await startUp(d);
@@ -66,7 +66,7 @@ describe('startUp', () => {
     expect(order).toEqual(['runApp']);
     expect(appVersionText()).toBe('');
     expect(cameraList()).toEqual([]);
-    expect(DeviceInfoHolder.instance.deviceName).toBe('');
+    expect(deviceInfoHolder().deviceName).toBe('');
   });
 
   it('starts the remote-configuration settings without waiting, reporting their failure', async () => {

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { AppStringsProvider } from '../l10n';
-import { hideKeyboard } from '../services/keyboard';
-import { screenSizeService } from '../services/screen-size';
-import { ToastHost } from '../ui/kit/app-toast';
+import { AppStringsProvider } from '#/l10n';
+import { hideKeyboard } from '#/services/keyboard';
+import { screenSizeService } from '#/services/screen-size';
+import { ToastHost } from '#/ui/kit/app-toast';
 import { AppNavigator } from './navigation/app-navigator';
-import { NavigationService } from './navigation/navigation-service';
+import { navigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
 import { screenViewObserver } from './navigation/screen-view-observer';
 import { routeTable } from './routes/route-table';
@@ -58,7 +58,7 @@ function ThemedApp() {
   const settings = useAppSettings();
   const theme = themeOf(settings.themeMode);
   const [navigation] = useState(() => {
-    const service = NavigationService.instance;
+    const service = navigationService();
     service.setRouteTable(routeTable);
     return service;
   });

@@ -1,6 +1,6 @@
-import { buildSettings, type BuildSettings } from '../services/config';
-import { devLog, type DevLogLine } from '../services/logging';
-import { NavigationService } from './navigation/navigation-service';
+import { buildSettings, type BuildSettings } from '#/services/config';
+import { devLog, type DevLogLine } from '#/services/logging';
+import { navigationService } from './navigation/navigation-service';
 import { showAppDialog, type AppDialogOptions } from './navigation/show-app-dialog';
 
 /** Query flag that turns the test hooks on in a build that allows them. */
@@ -31,14 +31,14 @@ export function installTestHooks(target: Window): void {
   target.__talvexDevLog = () => [...devLog.recent()];
   target.__talvexTest = {
     async pushNamed(name, args) {
-      return NavigationService.instance.pushNamed(name, args);
+      return navigationService().pushNamed(name, args);
     },
     openSheet(text, options) {
       return showAppDialog(
         () => (
           <div style={{ padding: 16 }}>
             <p>{text}</p>
-            <button type="button" onClick={() => NavigationService.instance.pop()}>
+            <button type="button" onClick={() => navigationService().pop()}>
               close sheet
             </button>
           </div>

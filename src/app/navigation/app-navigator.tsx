@@ -1,5 +1,5 @@
 import { Component, useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
-import { backButtonService } from '../../services/back-button';
+import { backButtonService } from '#/services/back-button';
 import type { AppRoute, RouteSettings } from './app-route';
 import { NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
 import { RouteContext } from './route-context';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { AppStringsProvider } from '../../l10n';
+import { AppStringsProvider } from '#/l10n';
 import { ALL_ROUTE_NAMES } from '../navigation/route-names';
 import { routeTable } from './route-table';
 

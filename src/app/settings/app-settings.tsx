@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Cubit } from '../../services/state';
-import { useHolderState } from '../../ui/kit/use-holder-state';
+import { Cubit } from '#/services/state';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 import type { AppSettingsData } from './app-settings-data';
 
 /** Keeps the current settings; replacing them re-renders every reader. */

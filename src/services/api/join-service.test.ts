@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { AuthBloc, SetAuthEvent } from '../../session/auth';
+import { AuthBloc, SetAuthEvent } from '#/session/auth';
 import { ApiClient, managementBaseUrl, resetApiHosts } from '../http';
 import { FakeNetworkService, setNetworkService } from '../network';
 import { DecryptModel } from './decrypt-model';

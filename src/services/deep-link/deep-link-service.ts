@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { NEVER, Observable, Subject } from 'rxjs';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** The link the app was opened with, and the links that arrive while it runs. */
 export interface DeepLinkService {
@@ -62,13 +63,4 @@ export class FakeDeepLinkService implements DeepLinkService {
   }
 }
 
-let shared: DeepLinkService | null = null;
-
-export function deepLinkService(): DeepLinkService {
-  shared ??= isNativePlatform() ? new NativeDeepLinkService() : new WebDeepLinkService();
-  return shared;
-}
-
-export function setDeepLinkService(service: DeepLinkService | null): void {
-  shared = service;
-}
+export const [deepLinkService, setDeepLinkService] = defineService<DeepLinkService>(() => isNativePlatform() ? new NativeDeepLinkService() : new WebDeepLinkService());

@@ -1,4 +1,4 @@
-export { ApiClient, isJsonMap, type ApiHeaders } from './api-client';
+export { apiClient, ApiClient, setApiClient, isJsonMap, type ApiHeaders } from './api-client';
 export { ApiError, ApiFormatError, ApiTransportError, InsecureTransportError, type JsonMap } from './api-error';
 export { TxError } from './tx-error';
 export { getAcceptLang, setAcceptLang } from './accept-language';

@@ -1,3 +1,4 @@
+import { defineService } from '../registry';
 /** The runtime permissions the app asks for. */
 export type PermissionKind = 'camera' | 'microphone' | 'bluetoothConnect' | 'photos' | 'storage';
 
@@ -102,13 +103,4 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-let shared: PermissionService | null = null;
-
-export function permissionService(): PermissionService {
-  shared ??= new WebPermissionService();
-  return shared;
-}
-
-export function setPermissionService(service: PermissionService | null): void {
-  shared = service;
-}
+export const [permissionService, setPermissionService] = defineService<PermissionService>(() => new WebPermissionService());

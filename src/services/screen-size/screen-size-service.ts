@@ -1,3 +1,4 @@
+import { defineService } from '../registry';
 /** The device class the layout follows. */
 export type DeviceType = 'mobile' | 'tablet';
 
@@ -53,13 +54,4 @@ export class FakeScreenSizeService implements ScreenSizeService {
   }
 }
 
-let shared: ScreenSizeService | null = null;
-
-export function screenSizeService(): ScreenSizeService {
-  shared ??= new WindowScreenSizeService();
-  return shared;
-}
-
-export function setScreenSizeService(service: ScreenSizeService | null): void {
-  shared = service;
-}
+export const [screenSizeService, setScreenSizeService] = defineService<ScreenSizeService>(() => new WindowScreenSizeService());

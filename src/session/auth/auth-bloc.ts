@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
-import { AuthResponse, DecryptModel, errorText, JoinService } from '../../services/api';
-import { isNetworkAvailable, managementBaseUrl, NO_NETWORK_TEXT, setDomain, TxError } from '../../services/http';
-import { Bloc } from '../../services/state';
+import { AuthResponse, DecryptModel, errorText, JoinService } from '#/services/api';
+import { isNetworkAvailable, managementBaseUrl, NO_NETWORK_TEXT, setDomain, TxError } from '#/services/http';
+import { Bloc } from '#/services/state';
 import { AuthResetEvent, ChangeDisplayNameEvent, RaiseHandChangedEvent, SetAuthEvent, type AuthEvent } from './auth-events';
 import { AuthState } from './auth-state';
 

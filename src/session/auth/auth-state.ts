@@ -1,4 +1,4 @@
-import type { Equatable } from '../../services/state';
+import type { Equatable } from '#/services/state';
 
 /** The local participant's identity in a meeting. */
 export class AuthState implements Equatable {

@@ -1,6 +1,6 @@
-import { ServiceContainer } from '../../../app/service-container';
-import { errorText } from '../../../services/api';
-import { Bloc, type Equatable } from '../../../services/state';
+import { ServiceContainer } from '#/app/service-container';
+import { errorText } from '#/services/api';
+import { Bloc, type Equatable } from '#/services/state';
 
 export enum CheckStatus {
   initial = 'initial',

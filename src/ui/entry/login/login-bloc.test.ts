@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { AuthResponse } from '../../../services/api';
-import { valueEquals } from '../../../services/state';
+import { AuthResponse } from '#/services/api';
+import { valueEquals } from '#/services/state';
 import { CheckMeetingState, CheckStatus } from '../home/check-meeting-bloc';
 import { LoginBloc, LoginConnectEvent, LoginErrorEvent, LoginState, LoginStatus, RoomModel } from './login-bloc';
 

@@ -1,8 +1,8 @@
-import { ServiceContainer } from '../../../app/service-container';
-import { errorText, type AuthResponse } from '../../../services/api';
-import { AnalyticsService } from '../../../services/analytics';
-import { appLog } from '../../../services/logging';
-import { Bloc, type Equatable } from '../../../services/state';
+import { ServiceContainer } from '#/app/service-container';
+import { errorText, type AuthResponse } from '#/services/api';
+import { analyticsService, AnalyticsService } from '#/services/analytics';
+import { appLog } from '#/services/logging';
+import { Bloc, type Equatable } from '#/services/state';
 
 export enum LoginStatus {
   initial = 'initial',
@@ -73,7 +73,7 @@ type LoginAnalytics = Pick<AnalyticsService, 'logJoinByUserNamePassword'>;
 export class LoginBloc extends Bloc<LoginConnectEvent | LoginErrorEvent, LoginState> {
   constructor(
     private readonly container: JoinBackend = ServiceContainer.instance,
-    private readonly analytics: LoginAnalytics = AnalyticsService.instance,
+    private readonly analytics: LoginAnalytics = analyticsService(),
   ) {
     super(new LoginState());
     this.on(LoginConnectEvent, async (event, emit) => {
