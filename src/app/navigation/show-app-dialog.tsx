@@ -46,5 +46,5 @@ export function showCenteredDialog<T = unknown>(builder: () => ReactNode, option
   const barrierDismissible = options.barrierDismissible ?? true;
   const canPop = options.canPop ?? barrierDismissible;
   const route = new AppRoute<T>(builder, { kind: 'dialog', barrierDismissible, guard: () => canPop });
-  return NavigationService.instance.pushRoute(route);
+  return navigationService().pushRoute(route);
 }

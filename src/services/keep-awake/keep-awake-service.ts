@@ -1,5 +1,6 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { appLog } from '../logging';
+import { defineService } from '../registry';
 
 /** Keeps the screen from sleeping while the user waits or meets. */
 export interface KeepAwakeService {
@@ -40,12 +41,4 @@ export class FakeKeepAwakeService implements KeepAwakeService {
   }
 }
 
-let shared: KeepAwakeService | null = null;
-
-export function keepAwakeService(): KeepAwakeService {
-  return (shared ??= new PluginKeepAwakeService());
-}
-
-export function setKeepAwakeService(service: KeepAwakeService | null): void {
-  shared = service;
-}
+export const [keepAwakeService, setKeepAwakeService] = defineService<KeepAwakeService>(() => new PluginKeepAwakeService());

@@ -1,7 +1,7 @@
-import { NavigationService } from '../../app/navigation/navigation-service';
-import { RouteNames } from '../../app/navigation/route-names';
-import { useAppStrings } from '../../l10n';
-import { useTextScaleFactor } from '../kit/page-frame';
+import { navigationService } from '#/app/navigation/navigation-service';
+import { RouteNames } from '#/app/navigation/route-names';
+import { useAppStrings } from '#/l10n';
+import { useTextScaleFactor } from '#/ui/kit/page-frame';
 
 /** The product's public web site, home of the terms and privacy pages. */
 export const PRODUCT_SITE = 'https://talvex.wexo.vn';
@@ -44,7 +44,7 @@ export function ConsentText({ language }: { language: string }) {
   const terms = strings.termsOfUse;
   const policy = strings.privacyPolicy;
   const open = (link: 'terms' | 'policy') =>
-    void NavigationService.instance.pushNamed(
+    void navigationService().pushNamed(
       link === 'terms' ? RouteNames.termsOfUse : RouteNames.policy,
       new WebPageArguments(link === 'terms' ? terms : policy, consentPageUrl(link, language)),
     );

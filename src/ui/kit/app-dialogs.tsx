@@ -1,8 +1,8 @@
-import { NavigationService } from '../../app/navigation/navigation-service';
-import { showAppDialog } from '../../app/navigation/show-app-dialog';
-import { AppStrings, useAppStrings } from '../../l10n';
-import { appLog } from '../../services/logging';
-import { permissionService } from '../../services/permissions';
+import { navigationService } from '#/app/navigation/navigation-service';
+import { showAppDialog } from '#/app/navigation/show-app-dialog';
+import { AppStrings, useAppStrings } from '#/l10n';
+import { appLog } from '#/services/logging';
+import { permissionService } from '#/services/permissions';
 import { AppButton, AppButtonType } from './app-button';
 import { VerticalSpace } from './page-frame';
 
@@ -80,7 +80,7 @@ function PermissionDialogBody({ kind, onCancel }: { kind: PermissionKind; onCanc
           color="var(--color-primary)"
           testId="permission-open-settings"
           onPressed={() => {
-            NavigationService.instance.pop();
+            navigationService().pop();
             permissionService()
               .openAppSettings()
               .catch((error) => appLog(`Cannot open the app settings: ${String(error)}`));
@@ -94,7 +94,7 @@ function PermissionDialogBody({ kind, onCancel }: { kind: PermissionKind; onCanc
           type={AppButtonType.outline}
           testId="permission-cancel"
           onPressed={() => {
-            NavigationService.instance.pop();
+            navigationService().pop();
             onCancel();
           }}
         />
@@ -113,7 +113,7 @@ function ExitReasonBody({ reason, meetingName }: { reason: ExitReason; meetingNa
         {exitReasonText(reason, meetingName, strings)}
       </p>
       <VerticalSpace height={44} />
-      <AppButton text={strings.close} type={AppButtonType.fill} testId="exit-reason-close" onPressed={() => NavigationService.instance.pop()} />
+      <AppButton text={strings.close} type={AppButtonType.fill} testId="exit-reason-close" onPressed={() => navigationService().pop()} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppStrings } from '../../l10n';
-import { appVersionText } from '../../services/app-info';
+import { useAppStrings } from '#/l10n';
+import { appVersionText } from '#/services/app-info';
 import { useTextScaleFactor } from './page-frame';
 
 /**

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { NavigationService } from '../../app/navigation/navigation-service';
-import { useCurrentRoute } from '../../app/navigation/route-context';
-import { useAppSettings } from '../../app/settings/app-settings';
-import type { AppSettingsData } from '../../app/settings/app-settings-data';
+import { navigationService } from '#/app/navigation/navigation-service';
+import { useCurrentRoute } from '#/app/navigation/route-context';
+import { useAppSettings } from '#/app/settings/app-settings';
+import type { AppSettingsData } from '#/app/settings/app-settings-data';
 import { AppIcon } from './app-icons';
 import { TextButton, type TextButtonProps } from './app-button';
 import './kit.css';
@@ -16,7 +16,7 @@ export interface PlainAppBarProps {
 /** The app's app bar: background colour, no elevation, headline title, icons in on-background. */
 export function PlainAppBar({ title, actions, showBackButton = true }: PlainAppBarProps) {
   const route = useCurrentRoute();
-  const nav = NavigationService.instance.navigatorKey.currentState;
+  const nav = navigationService().navigatorKey.currentState;
   const canGoBack = showBackButton && route !== null && nav !== null && nav.routes.indexOf(route) > 0;
   return (
     <header className="app-app-bar" data-testid="app-bar">

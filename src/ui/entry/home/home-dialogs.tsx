@@ -1,11 +1,11 @@
-import { NavigationService } from '../../../app/navigation/navigation-service';
-import { showCenteredDialog } from '../../../app/navigation/show-app-dialog';
-import { useAppStrings } from '../../../l10n';
-import { appLog } from '../../../services/logging';
-import { currentPlatform } from '../../../services/platform';
-import { launchUrlExternal } from '../../../services/url-launcher';
-import { AppButton, AppButtonType } from '../../kit/app-button';
-import { VerticalSpace } from '../../kit/page-frame';
+import { navigationService } from '#/app/navigation/navigation-service';
+import { showCenteredDialog } from '#/app/navigation/show-app-dialog';
+import { useAppStrings } from '#/l10n';
+import { appLog } from '#/services/logging';
+import { currentPlatform } from '#/services/platform';
+import { launchUrlExternal } from '#/services/url-launcher';
+import { AppButton, AppButtonType } from '#/ui/kit/app-button';
+import { VerticalSpace } from '#/ui/kit/page-frame';
 
 /** The store's name on this platform. */
 export function storeName(platform = currentPlatform()): string {
@@ -41,7 +41,7 @@ function UpdateDialog({ forced, link, onLater }: { forced: boolean; link: string
             type={AppButtonType.outline}
             testId="update-dialog-later"
             onPressed={() => {
-              NavigationService.instance.pop();
+              navigationService().pop();
               onLater();
             }}
           />
@@ -75,7 +75,7 @@ function NoConnectionDialog({ onRetry }: { onRetry: () => void }) {
         type={AppButtonType.fill}
         testId="no-connection-retry"
         onPressed={() => {
-          NavigationService.instance.pop();
+          navigationService().pop();
           onRetry();
         }}
       />

@@ -1,22 +1,22 @@
 import type { Subscription } from 'rxjs';
-import { NavigationService } from '../../../app/navigation/navigation-service';
-import type { TalvexLoginArguments } from '../../../app/navigation/route-arguments';
-import { RouteNames } from '../../../app/navigation/route-names';
-import { AppStrings } from '../../../l10n';
-import { AnalyticsService } from '../../../services/analytics';
-import { appVersionInfo } from '../../../services/app-info';
-import { deepLinkService } from '../../../services/deep-link';
-import { hideKeyboard } from '../../../services/keyboard';
-import { appLog, redactUrl } from '../../../services/logging';
-import { checkBluetoothConnectPermission, checkCameraOnlyPermission, checkMicOnlyPermission } from '../../../services/permissions';
-import { currentPlatform } from '../../../services/platform';
-import { PrefKeys, Prefs } from '../../../services/preferences';
-import { checkStoreVersion, RemoteConfigService, VersionState, type ConfigModel } from '../../../services/remote-config';
-import { secureStore } from '../../../services/secure-store';
-import { AppDialogs, ExitReason, PermissionKind } from '../../kit/app-dialogs';
-import { BOTTOM_ALIGNMENT, ToastType } from '../../kit/app-toast';
-import type { PageFeedback } from '../../kit/page-base';
-import { TextController } from '../../kit/text-controller';
+import { navigationService } from '#/app/navigation/navigation-service';
+import type { TalvexLoginArguments } from '#/app/navigation/route-arguments';
+import { RouteNames } from '#/app/navigation/route-names';
+import { AppStrings } from '#/l10n';
+import { analyticsService, type AnalyticsService } from '#/services/analytics';
+import { appVersionInfo } from '#/services/app-info';
+import { deepLinkService } from '#/services/deep-link';
+import { hideKeyboard } from '#/services/keyboard';
+import { appLog, redactUrl } from '#/services/logging';
+import { checkBluetoothConnectPermission, checkCameraOnlyPermission, checkMicOnlyPermission } from '#/services/permissions';
+import { currentPlatform } from '#/services/platform';
+import { PrefKeys, Prefs } from '#/services/preferences';
+import { checkStoreVersion, remoteConfigService, VersionState, type ConfigModel, type RemoteConfigService } from '#/services/remote-config';
+import { secureStore } from '#/services/secure-store';
+import { AppDialogs, ExitReason, PermissionKind } from '#/ui/kit/app-dialogs';
+import { BOTTOM_ALIGNMENT, ToastType } from '#/ui/kit/app-toast';
+import type { PageFeedback } from '#/ui/kit/page-base';
+import { TextController } from '#/ui/kit/text-controller';
 import { CheckMeetingBloc, CheckMeetingEvent, CheckStatus, type CheckMeetingState } from './check-meeting-bloc';
 import { showNoConnectionDialog, showUpdateDialog } from './home-dialogs';
 import { backPress, PRODUCT_NAME, savedDayText, shouldRestoreSavedFields, statusOutcome, type StatusToast } from './home-rules';
@@ -77,8 +77,8 @@ export class LoginInputController {
 
   constructor(args: TalvexLoginArguments | undefined, deps: LoginInputDeps) {
     this.feedback = deps.feedback;
-    this.remoteConfig = deps.remoteConfig ?? RemoteConfigService.instance;
-    this.analytics = deps.analytics ?? AnalyticsService.instance;
+    this.remoteConfig = deps.remoteConfig ?? remoteConfigService();
+    this.analytics = deps.analytics ?? analyticsService();
     this.now = deps.now ?? (() => new Date());
     this.initialDeeplink = args?.initialDeeplink ?? null;
     this.checkMeetingBloc = deps.checkMeetingBloc ?? new CheckMeetingBloc();
@@ -218,7 +218,7 @@ export class LoginInputController {
       .write(PrefKeys.loginRoomCode, accessCode)
       .catch((error) => appLog(`Cannot keep the access code: ${String(error)}`));
     Prefs.setString(PrefKeys.loginSavedAt, savedDayText(this.now()));
-    void NavigationService.instance.pushNamed(RouteNames.loginEnterName, new LoginEnterNameArguments(roomId, accessCode, meetingName || roomId));
+    void navigationService().pushNamed(RouteNames.loginEnterName, new LoginEnterNameArguments(roomId, accessCode, meetingName || roomId));
   }
 
   /** The first-frame sequence of the home page. */

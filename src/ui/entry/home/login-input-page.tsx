@@ -1,16 +1,16 @@
 import { useEffect, useState, type ClipboardEvent } from 'react';
-import { NavigationService } from '../../../app/navigation/navigation-service';
-import { useBackGuard, useRouteArguments } from '../../../app/navigation/route-context';
-import type { TalvexLoginArguments } from '../../../app/navigation/route-arguments';
-import { RouteNames } from '../../../app/navigation/route-names';
-import { useAppSettings } from '../../../app/settings/app-settings';
-import { useAppStrings } from '../../../l10n';
-import { AppButton, AppButtonType } from '../../kit/app-button';
-import { AppIcon } from '../../kit/app-icons';
-import { AppTextField } from '../../kit/app-text-field';
-import { LoadingBox, useFirstFrame, usePageFeedback } from '../../kit/page-base';
-import { buildScrollColumn, HorizontalSpace, PageScaffold, VerticalSpace } from '../../kit/page-frame';
-import { useHolderState } from '../../kit/use-holder-state';
+import { navigationService } from '#/app/navigation/navigation-service';
+import { useBackGuard, useRouteArguments } from '#/app/navigation/route-context';
+import type { TalvexLoginArguments } from '#/app/navigation/route-arguments';
+import { RouteNames } from '#/app/navigation/route-names';
+import { useAppSettings } from '#/app/settings/app-settings';
+import { useAppStrings } from '#/l10n';
+import { AppButton, AppButtonType } from '#/ui/kit/app-button';
+import { AppIcon } from '#/ui/kit/app-icons';
+import { AppTextField } from '#/ui/kit/app-text-field';
+import { LoadingBox, useFirstFrame, usePageFeedback } from '#/ui/kit/page-base';
+import { buildScrollColumn, HorizontalSpace, PageScaffold, VerticalSpace } from '#/ui/kit/page-frame';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 import { ConsentText } from '../consent-text';
 import { LoginInputController } from './login-input-controller';
 import './login-input-page.css';
@@ -87,7 +87,7 @@ function LoginInputContent() {
       showAppBar
       showBackButton={false}
       actions={
-        <button type="button" className="app-icon-button" aria-label={strings.settings} data-testid="home-settings-button" style={{ padding: 12 }} onClick={() => void NavigationService.instance.pushNamed(RouteNames.settings)}>
+        <button type="button" className="app-icon-button" aria-label={strings.settings} data-testid="home-settings-button" style={{ padding: 12 }} onClick={() => void navigationService().pushNamed(RouteNames.settings)}>
           <AppIcon name="settings" size={20} />
         </button>
       }
