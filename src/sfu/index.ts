@@ -1,5 +1,6 @@
 export * from './sfu-error';
 export * from './logger';
+export * from './log-sink';
 export * from './event-emitter';
 export * from './enhanced-event-emitter';
 export * from './task-queue';
