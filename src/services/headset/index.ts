@@ -1,4 +1,5 @@
-import { isNativePlatform } from '../platform';
+import { defineService } from '#/services/registry';
+import { isNativePlatform } from '#/services/platform';
 import type { HeadsetService, SpeakerphoneService } from './headset-service';
 import { NativeHeadsetService, NativeSpeakerphoneService } from './native-headset-service';
 import { WebHeadsetService, WebSpeakerphoneService } from './web-headset-service';
@@ -8,23 +9,10 @@ export { FakeHeadsetService, FakeSpeakerphoneService } from './fake-headset-serv
 export { WebHeadsetService, WebSpeakerphoneService } from './web-headset-service';
 export { NativeHeadsetService, NativeSpeakerphoneService, type HeadsetPlugin, type WebRtcAudioPlugin } from './native-headset-service';
 
-let headset: HeadsetService | undefined;
-let speakerphone: SpeakerphoneService | undefined;
-
 /** The process-wide headset connection service. */
-export function headsetService(): HeadsetService {
-  return (headset ??= isNativePlatform() ? new NativeHeadsetService() : new WebHeadsetService());
-}
-
-export function setHeadsetService(service: HeadsetService): void {
-  headset = service;
-}
+export const [headsetService, setHeadsetService] = defineService<HeadsetService>(() => (isNativePlatform() ? new NativeHeadsetService() : new WebHeadsetService()));
 
 /** The process-wide speakerphone switch. */
-export function speakerphoneService(): SpeakerphoneService {
-  return (speakerphone ??= isNativePlatform() ? new NativeSpeakerphoneService() : new WebSpeakerphoneService());
-}
-
-export function setSpeakerphoneService(service: SpeakerphoneService): void {
-  speakerphone = service;
-}
+export const [speakerphoneService, setSpeakerphoneService] = defineService<SpeakerphoneService>(() =>
+  isNativePlatform() ? new NativeSpeakerphoneService() : new WebSpeakerphoneService(),
+);

@@ -1,7 +1,9 @@
-import type { Observable, Subscription } from 'rxjs';
-import { appLog } from '../../services/logging';
-import { Bloc } from '../../services/state';
+import type { Observable } from 'rxjs';
+import { logger } from '#/services/logging';
+import { Bloc } from '#/services/state';
 import { ActiveSpeakerState } from './active-speaker-state';
+
+const log = logger('ActiveSpeakerBloc');
 
 /** The speaker list's names changed. */
 export class ActiveSpeakersChanged {
@@ -15,7 +17,7 @@ export interface ActiveSpeakerSource {
 
 /** Turns every change of the peer module's speaker list into an `ActiveSpeakerState`. */
 export class ActiveSpeakerBloc extends Bloc<ActiveSpeakersChanged, ActiveSpeakerState> {
-  private subscription: Subscription | undefined;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly source: ActiveSpeakerSource) {
     super(new ActiveSpeakerState());
@@ -23,18 +25,13 @@ export class ActiveSpeakerBloc extends Bloc<ActiveSpeakersChanged, ActiveSpeaker
   }
 
   startListen(): void {
-    appLog('active-speaker: start listen', '');
-    this.subscription?.unsubscribe();
-    this.subscription = this.source.activeSpeakers.subscribe((map) => {
+    log.info('active-speaker: start listen');
+    this.stopListening?.();
+    const subscription = this.source.activeSpeakers.subscribe((map) => {
       if (!map) return;
-      appLog(`active-speaker: ${JSON.stringify(Object.fromEntries(map))}`, '');
+      log.info(`active-speaker: ${JSON.stringify(Object.fromEntries(map))}`);
       void this.add(new ActiveSpeakersChanged([...map.values()]));
     });
-  }
-
-  override async close(): Promise<void> {
-    this.subscription?.unsubscribe();
-    this.subscription = undefined;
-    await super.close();
+    this.stopListening = this.scope.add(subscription);
   }
 }

@@ -1,5 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { appLog } from '../../services/logging';
+import { logger } from '#/services/logging';
+
+const log = logger('ActiveSpeaker');
 
 /** A speaker leaves the list this long after the last notification that named them. */
 export const SPEAKER_HOLD_MS = 3000;
@@ -34,7 +36,7 @@ export class ActiveSpeakerList {
       if (this.speakers.size > MAX_KEPT) {
         const [firstId, firstName] = this.speakers.entries().next().value as [string, string];
         this.speakers.delete(firstId);
-        appLog(`User ${firstName} has been removed from list user active speaker`, '');
+        log.info(`User ${firstName} has been removed from list user active speaker`);
       }
       if (!this.speakers.has(peerId)) this.addIfNamed(peerId);
     }

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../services/state';
+import type { Equatable } from '#/services/state';
 
 /** The display names of the recent speakers, in the order they were listed. */
 export class ActiveSpeakerState implements Equatable {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Consumer } from '../../sfu';
-import { Cubit, type Equatable } from '../../services/state';
+import type { Consumer } from '#/sfu';
+import { Cubit, type Equatable } from '#/services/state';
 
 /** The source of a peer's media; the names appear in view keys. */
 export const MediaSource = { mic: 'mic', webcam: 'webcam', sharescreen: 'sharescreen' } as const;

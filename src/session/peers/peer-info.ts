@@ -1,4 +1,4 @@
-import { Cubit, type Equatable } from '../../services/state';
+import { Cubit, type Equatable } from '#/services/state';
 
 /** Role ids carried in `PeerInfo.roles`. */
 export const Role = {

@@ -1,9 +1,9 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { RtpParameters, type Consumer } from '../../sfu';
-import { headsetService, HeadsetState, headsetStateOf, HEADSET_CONNECTED, speakerphoneService, type HeadsetService, type SpeakerphoneService } from '../../services/headset';
-import { appLog } from '../../services/logging';
-import { ActiveSpeakerList } from '../active-speaker/active-speaker-list';
-import type { RoomClientModule } from '../room-client/room-client-module';
+import { RtpParameters, type Consumer } from '#/sfu';
+import { headsetService, HeadsetState, headsetStateOf, HEADSET_CONNECTED, speakerphoneService, type HeadsetService, type SpeakerphoneService } from '#/services/headset';
+import { logger } from '#/services/logging';
+import { ActiveSpeakerList } from '#/session/active-speaker';
+import type { RoomClientModule } from '#/session/room-client/room-client-module';
 import { Peer } from './peer';
 import { MediaSource, mediaSourceOf } from './peer-consumers';
 import { readVideoConsumerMap, type VideoConsumerMap } from './peer-info';
@@ -14,7 +14,7 @@ import { isMap, optionalText, readRoleId, requireBool, requireMap, requireText }
 export const PeerEvent = { update: 'update' } as const;
 export type PeerEvent = (typeof PeerEvent)[keyof typeof PeerEvent];
 
-const log = (message: string) => appLog(message, '');
+const log = logger('PeerModule');
 
 export interface PeerModuleOptions {
   readonly localPeerId: string;
@@ -81,7 +81,7 @@ export class PeerModule implements RoomClientModule {
     try {
       await this.handle(message.method, message.data);
     } catch (error) {
-      log(`Has some errors on peer notification ${message.method}: ${String(error)}`);
+      log.warn(`dropped a bad notification ${message.method}`, error);
     }
   }
 
@@ -93,7 +93,7 @@ export class PeerModule implements RoomClientModule {
 
   /** Empties the peer map; the dropped peers' state holders are closed. */
   async onReconnect(_peerId: string): Promise<void> {
-    log('onReconnect on Peer Module');
+    log.info('onReconnect on Peer Module');
     const dropped = [...this.peers.values()];
     this.peers.clear();
     this.notifyUpdate();
@@ -126,7 +126,7 @@ export class PeerModule implements RoomClientModule {
       const reply = await this.signalling.request('joinAudio', {});
       for (const entry of Object.values(reply)) this.onNewConsumer(readConsumerInfo(entry));
     } catch (error) {
-      log(`getAudioConsumers error ${String(error)}`);
+      log.info(`getAudioConsumers error ${String(error)}`);
     }
   }
 
@@ -134,22 +134,22 @@ export class PeerModule implements RoomClientModule {
   createVideoConsumer(peerId: string, source: MediaSource): void {
     const producerId = this.isHaveVideoConsumer(peerId, source);
     if (!producerId) return;
-    log(`createNewVideoConsumer producerId ${producerId}`);
+    log.info(`createNewVideoConsumer producerId ${producerId}`);
     const peer = this.peers.get(peerId);
     if (peer?.holderOf(source).hasProducer(producerId)) {
-      log(`peerId ${peerId} have consumer by producerId ${producerId}`);
+      log.info(`peerId ${peerId} have consumer by producerId ${producerId}`);
       return;
     }
     this.requestVideoConsumer(peerId, producerId);
   }
 
   requestVideoConsumer(peerId: string, producerId: string): void {
-    log(`>>>>>>> _createVideoConsumer ${peerId} ${producerId}`);
+    log.info(`>>>>>>> _createVideoConsumer ${peerId} ${producerId}`);
     this.send('createNewVideoConsumer', { peerId, producerId }, '_createVideoConsumer ');
   }
 
   closeConsumer(consumerId: string): void {
-    log(`closeConsumer: ${consumerId}`);
+    log.info(`closeConsumer: ${consumerId}`);
     this.send('closeConsumer', { consumerId }, 'closeConsumer ');
   }
 
@@ -170,11 +170,11 @@ export class PeerModule implements RoomClientModule {
     try {
       const sent = this.signalling.notify('raisedHand', { raisedHand });
       if (sent instanceof Promise) {
-        sent.catch((error) => log(`Has some errors on raiseHand: ${String(error)}`)).finally(done);
+        sent.catch((error) => log.info(`Has some errors on raiseHand: ${String(error)}`)).finally(done);
         return;
       }
     } catch (error) {
-      log(`Has some errors on raiseHand: ${String(error)}`);
+      log.info(`Has some errors on raiseHand: ${String(error)}`);
     }
     done();
   }
@@ -195,7 +195,7 @@ export class PeerModule implements RoomClientModule {
   async initHeadset(): Promise<void> {
     const state = await this.headset.getCurrentState();
     this.isDisableHeadset = state !== HEADSET_CONNECTED;
-    log(`init Headset status: isDisableHeadset: ${this.isDisableHeadset}`);
+    log.info(`init Headset status: isDisableHeadset: ${this.isDisableHeadset}`);
     this.stopHeadsetListener?.();
     this.stopHeadsetListener = this.headset.addListener((text) => {
       const event = headsetStateOf(text);
@@ -206,7 +206,7 @@ export class PeerModule implements RoomClientModule {
   /** A headset event: the speakerphone follows for every remote microphone. */
   onHeadsetChanged(state: HeadsetState): void {
     this.isDisableHeadset = state !== HeadsetState.CONNECT;
-    log(`Headset status changed: isDisableHeadset: ${this.isDisableHeadset}`);
+    log.info(`Headset status changed: isDisableHeadset: ${this.isDisableHeadset}`);
     for (const peer of this.peers.values()) {
       for (let i = 0; i < peer.mic.consumerMap.size; i++) void this.speakerphone.setSpeakerphone(this.isDisableHeadset);
     }
@@ -217,10 +217,10 @@ export class PeerModule implements RoomClientModule {
   /** Every consumer a receive transport creates. */
   onConsumerCallback(consumer: Consumer): void {
     const source = mediaSourceOf(consumer.appData.source);
-    log(`>>>>> onConsumerCallback ${consumer.peerId} ${consumer.kind} - source ${source}`);
+    log.info(`>>>>> onConsumerCallback ${consumer.peerId} ${consumer.kind} - source ${source}`);
     const peer = this.peers.get(consumer.peerId);
     if (consumer.kind !== 'audio' && consumer.kind !== 'video') {
-      log(`onConsumerCallback ${consumer.kind} not define`);
+      log.info(`onConsumerCallback ${consumer.kind} not define`);
       return;
     }
     if (consumer.kind === 'audio' && this.isDisableHeadset) void this.speakerphone.setSpeakerphone(true);
@@ -249,10 +249,10 @@ export class PeerModule implements RoomClientModule {
   /** One announced consumer: consumed once, on the receive transport of its source. */
   onNewConsumer(info: ConsumerInfo): void {
     const known = this.transports.hasConsumerInfo(info.id);
-    log(` _onNewConsumer createConsumer ${known} ${info.id} kind ${info.kind} - producerId ${info.producerId} - appData ${JSON.stringify(info.appData)}`);
+    log.info(` _onNewConsumer createConsumer ${known} ${info.id} kind ${info.kind} - producerId ${info.producerId} - appData ${JSON.stringify(info.appData)}`);
     if (known) return;
     const peer = this.peers.get(info.peerId);
-    log(`_onNewConsumer ${peer ? peer.hasConsumer(info.id) : true}`);
+    log.info(`_onNewConsumer ${peer ? peer.hasConsumer(info.id) : true}`);
     // not recorded while its peer is unknown, so that a later announcement is consumed
     if (!peer || peer.hasConsumer(info.id)) return;
     const source = mediaSourceOf(info.appData.source);
@@ -269,7 +269,7 @@ export class PeerModule implements RoomClientModule {
       throw new Error('not found type');
     }
     this.transports.addConsumerInfo(info);
-    log(`_onNewConsumer consume ${info.id}`);
+    log.info(`_onNewConsumer consume ${info.id}`);
     const consumed = this.transports.consume(type, {
       id: info.id,
       producerId: info.producerId,
@@ -361,7 +361,7 @@ export class PeerModule implements RoomClientModule {
       case 'activeSpeaker': {
         const peerId = isMap(data) ? optionalText(data, 'peerId') : null;
         if (peerId === null) return;
-        log(`peerId:${peerId} is activeSpeaker`);
+        log.info(`peerId:${peerId} is activeSpeaker`);
         this.onActiveSpeaker(peerId);
         return;
       }
@@ -377,7 +377,7 @@ export class PeerModule implements RoomClientModule {
         const peer = this.peers.get(peerId);
         if (!peer) return;
         this.peers.set(peerId, peer.withRoles([roleId]));
-        log(`add roleId: ${roleId}`);
+        log.info(`add roleId: ${roleId}`);
         this.notifyUpdate();
         return;
       }
@@ -439,7 +439,7 @@ export class PeerModule implements RoomClientModule {
         const producerId = requireText(data, 'producerId');
         const source = mediaSourceOf(requireText(data, 'appDataSource'));
         if (source === null) {
-          log('newVideoProducer not found source ');
+          log.info('newVideoProducer not found source ');
           return;
         }
         this.onNewVideoProducer(peerId, producerId, source);
@@ -457,7 +457,7 @@ export class PeerModule implements RoomClientModule {
 
   private isHaveVideoConsumer(peerId: string, source: MediaSource): string | null {
     if (source === MediaSource.mic) {
-      log(`_isHaveVideoConsumer ${source} not define`);
+      log.info(`_isHaveVideoConsumer ${source} not define`);
       return null;
     }
     const ids = this.peers.get(peerId)?.info.videoProducerIds;
@@ -468,9 +468,9 @@ export class PeerModule implements RoomClientModule {
   private send(method: string, data: Record<string, unknown>, failure: string): void {
     try {
       const sent = this.signalling.notify(method, data);
-      if (sent instanceof Promise) sent.catch((error) => log(`${failure}${String(error)}`));
+      if (sent instanceof Promise) sent.catch((error) => log.info(`${failure}${String(error)}`));
     } catch (error) {
-      log(`${failure}${String(error)}`);
+      log.info(`${failure}${String(error)}`);
     }
   }
 }

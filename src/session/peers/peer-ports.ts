@@ -1,4 +1,4 @@
-import type { Consumer, ConsumeOptions, RtpParameters } from '../../sfu';
+import type { Consumer, ConsumeOptions, RtpParameters } from '#/sfu';
 
 /** The signalling calls a module makes: requests with an answer, and events without one. */
 export interface SignallingCalls {

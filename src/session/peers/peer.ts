@@ -1,6 +1,8 @@
-import { appLog } from '../../services/logging';
+import { logger } from '#/services/logging';
 import { MediaSource, PeerConsumersCubit } from './peer-consumers';
 import { PeerInfo, PeerInfoCubit, type VideoProducerIds } from './peer-info';
+
+const log = logger('Peer');
 
 /** One remote participant: its info and its three consumers state holders. Compared by identity. */
 export class Peer {
@@ -64,21 +66,21 @@ export class Peer {
   removeMedia(consumerId: string, then?: () => void): void {
     const holder = this.cubitHolding(consumerId);
     if (!holder) {
-      appLog('removeMedia not found consumer', '');
+      log.info('removeMedia not found consumer');
       return;
     }
-    appLog(`removeMedia ${this.id} ${holder.videoWanted} ${holder === this.screen}`, '');
+    log.info(`removeMedia ${this.id} ${holder.videoWanted} ${holder === this.screen}`);
     void holder.removeConsumer(consumerId, then);
     if (holder === this.screen) this.screen.setVideoWanted(false);
   }
 
   setDisplayName(name: string): void {
-    appLog(`set peerId ${this.id} with display name: ${name}`, '');
+    log.info(`set peerId ${this.id} with display name: ${name}`);
     this.info.setDisplayName(name);
   }
 
   setRaisedHand(value: boolean): void {
-    appLog(`set peerId ${this.id} raise hand with ${value}`, '');
+    log.info(`set peerId ${this.id} raise hand with ${value}`);
     this.info.setRaisedHand(value);
   }
 

@@ -1,6 +1,6 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { appLog } from '../../services/logging';
-import { Bloc } from '../../services/state';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { logger } from '#/services/logging';
+import { Bloc, type Cancel } from '#/services/state';
 import { buildPage, gridPageCount, isOnPage, pageMaxIndex, pageMinIndex, screenSharers, visiblePeers, type VideoGridPage } from './grid';
 import type { Peer } from './peer';
 import { MediaSource } from './peer-consumers';
@@ -10,7 +10,7 @@ import { PeersState } from './peers-state';
 /** The consumer check runs this long after the last change. */
 export const VIDEO_REQUEST_DELAY_MS = 2000;
 
-const log = (message: string) => appLog(message, '');
+const log = logger('PeersBloc');
 
 /** Go to a grid page; none re-clamps the current page to the peer count. */
 export class PeersPageChanged {
@@ -35,8 +35,7 @@ export type PeersSource = Pick<PeerModule, 'peers' | 'peerEvents' | 'loadPeers' 
  */
 export class PeersBloc extends Bloc<PeersEvent, PeersState> {
   private readonly peersSubject: BehaviorSubject<ReadonlyMap<string, Peer>> = new BehaviorSubject<ReadonlyMap<string, Peer>>(new Map());
-  private readonly peerEventsSubscription: Subscription;
-  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelCheck: Cancel | undefined;
 
   constructor(readonly peerModule: PeersSource) {
     super(new PeersState());
@@ -52,10 +51,12 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
       if (!e.pinned && at >= 0) pinned.splice(at, 1);
       emit(this.state.copyWith({ pinnedIds: pinned }));
     });
-    this.peerEventsSubscription = peerModule.peerEvents.subscribe(() => {
+    this.scope.add(
+      peerModule.peerEvents.subscribe(() => {
       if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
-      void this.add(new PeersPageChanged());
-    });
+        void this.add(new PeersPageChanged());
+      }),
+    );
   }
 
   /** The peer map, a new map at every peer-module update (`peersStream`). */
@@ -112,7 +113,7 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
 
   /** Starts the peer list's loading and answers at once. */
   async loadPeers(): Promise<boolean> {
-    this.peerModule.loadPeers().catch((error) => log(`loadPeers error ${String(error)}`));
+    this.peerModule.loadPeers().catch((error) => log.info(`loadPeers error ${String(error)}`));
     return true;
   }
 
@@ -138,10 +139,10 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
 
   /** One consumer check, two seconds after the last call (`scheduleConsumerCheck`). */
   scheduleVideoRequests(): void {
-    if (this.checkTimer !== undefined) clearTimeout(this.checkTimer);
+    this.cancelCheck?.();
     if (this.isClosed) return;
-    this.checkTimer = setTimeout(() => {
-      this.checkTimer = undefined;
+    this.cancelCheck = this.scope.setTimeout(() => {
+      this.cancelCheck = undefined;
       this.requestPageVideo();
     }, VIDEO_REQUEST_DELAY_MS);
   }
@@ -149,15 +150,15 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
   /** Asks for the first shared screen and the page's webcams not yet asked for (`checkConsumers`). */
   requestPageVideo(): void {
     const sharers = this.screenSharers;
-    log(`check sharescreen create ${JSON.stringify(sharers.map((p) => p.id))}`);
+    log.info(`check sharescreen create ${JSON.stringify(sharers.map((p) => p.id))}`);
     const first = sharers[0];
     if (first && !first.screen.videoWanted) {
       first.screen.setVideoWanted(true);
-      log(`createNewVideoConsumer sharescreen ${first.id}`);
+      log.info(`createNewVideoConsumer sharescreen ${first.id}`);
       this.peerModule.createVideoConsumer(first.id, MediaSource.sharescreen);
     }
     const tiles = [...this.visiblePeers.values()];
-    log(`nextState.webcamPeers:sublist nextState.minIndex:${this.pageMinIndex}, nextState.maxIndex + 1: ${this.pageMaxIndex + 1}`);
+    log.info(`nextState.webcamPeers:sublist nextState.minIndex:${this.pageMinIndex}, nextState.maxIndex + 1: ${this.pageMaxIndex + 1}`);
     tiles.forEach((peer, index) => {
       if (!isOnPage(index, this.state.page, tiles.length) || peer.webcam.videoWanted) return;
       peer.webcam.setVideoWanted(true);
@@ -167,9 +168,6 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
 
   override async close(): Promise<void> {
     this.peersSubject.complete();
-    this.peerEventsSubscription.unsubscribe();
-    if (this.checkTimer !== undefined) clearTimeout(this.checkTimer);
-    this.checkTimer = undefined;
     await super.close();
   }
 }

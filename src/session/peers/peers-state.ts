@@ -1,5 +1,7 @@
-import type { Equatable } from '../../services/state';
-import { appLog } from '../../services/logging';
+import type { Equatable } from '#/services/state';
+import { logger } from '#/services/logging';
+
+const log = logger('PeersState');
 
 /** Remote tiles on one grid page. */
 export const PAGE_SIZE = 3;
@@ -30,7 +32,7 @@ export class PeersState implements Equatable {
   }
 
   copyWith(p: { page?: number; pinnedIds?: readonly string[] }): PeersState {
-    appLog('peer state update', '');
+    log.info('peer state update');
     return new PeersState({ page: p.page ?? this.page, pinnedIds: p.pinnedIds ?? [...this.pinnedIds], privilegedOnly: this.privilegedOnly });
   }
 }
