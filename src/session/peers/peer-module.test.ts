@@ -306,15 +306,15 @@ describe('PeerModule headset and speakerphone', () => {
 });
 
 describe('PeerModule name and hand of the local user', () => {
-  it('raiseHand tells the server and the local hand follows, also when sending fails', () => {
+  it('raiseHand tells the server and the local hand follows, also when sending fails', async () => {
     const t = setUp();
     const hands: boolean[] = [];
     t.module.localRaisedHand.subscribe((h) => hands.push(h));
     t.module.raiseHand(true);
-    t.signalling.notify = () => {
-      throw new Error('socket down');
-    };
+    t.signalling.sendFailure = new Error('socket down');
     t.module.raiseHand(false);
+    await Promise.resolve();
+    await Promise.resolve();
     expect(t.signalling.of('raisedHand')).toEqual([{ raisedHand: true }]);
     expect(hands).toEqual([false, true, false]);
   });

@@ -7,7 +7,7 @@ import type { RoomClientModule } from '#/session/room-client/room-client-module'
 import { Peer } from './peer';
 import { MediaSource, mediaSourceOf } from './peer-consumers';
 import { readVideoConsumerMap, type VideoConsumerMap } from './peer-info';
-import type { ConsumerInfo, ConsumingTransports, ReceiveTransportType, SignallingCalls } from './peer-ports';
+import type { ConsumerInfo, ConsumingTransports, SignallingCalls } from './peer-ports';
 import { isMap, optionalText, readRoleId, requireBool, requireMap, requireText } from './notification-data';
 
 /** The change signal the peers state holder follows. */
@@ -55,7 +55,7 @@ export class PeerModule implements RoomClientModule {
     this.headset = options.headset ?? headsetService();
     this.speakerphone = options.speakerphone ?? speakerphoneService();
     this.speakers = new ActiveSpeakerList((id) => this.displayNameOf(id));
-    this.transports.setConsumerCallback((consumer) => this.onConsumerCallback(consumer));
+    this.transports.consumerCallback = (consumer) => this.onConsumerCallback(consumer);
   }
 
   get peerEvents(): Observable<PeerEvent> {
@@ -158,7 +158,7 @@ export class PeerModule implements RoomClientModule {
   }
 
   async changeDisplayName(displayName: string): Promise<boolean> {
-    await this.signalling.notify('changeDisplayName', { displayName });
+    await this.signalling.send('changeDisplayName', { displayName });
     return true;
   }
 
@@ -167,16 +167,13 @@ export class PeerModule implements RoomClientModule {
     const done = () => {
       if (!this.localRaisedHandSubject.isStopped) this.localRaisedHandSubject.next(raisedHand);
     };
+    let sent: Promise<void>;
     try {
-      const sent = this.signalling.notify('raisedHand', { raisedHand });
-      if (sent instanceof Promise) {
-        sent.catch((error) => log.info(`Has some errors on raiseHand: ${String(error)}`)).finally(done);
-        return;
-      }
+      sent = this.signalling.send('raisedHand', { raisedHand });
     } catch (error) {
-      log.info(`Has some errors on raiseHand: ${String(error)}`);
+      sent = Promise.reject(error);
     }
-    done();
+    sent.catch((error: unknown) => log.info(`Has some errors on raiseHand: ${String(error)}`)).finally(done);
   }
 
   // ----- speakers and headset
@@ -248,7 +245,7 @@ export class PeerModule implements RoomClientModule {
 
   /** One announced consumer: consumed once, on the receive transport of its source. */
   onNewConsumer(info: ConsumerInfo): void {
-    const known = this.transports.hasConsumerInfo(info.id);
+    const known = this.transports.hasConsumerInfo(info);
     log.info(` _onNewConsumer createConsumer ${known} ${info.id} kind ${info.kind} - producerId ${info.producerId} - appData ${JSON.stringify(info.appData)}`);
     if (known) return;
     const peer = this.peers.get(info.peerId);
@@ -256,7 +253,7 @@ export class PeerModule implements RoomClientModule {
     // not recorded while its peer is unknown, so that a later announcement is consumed
     if (!peer || peer.hasConsumer(info.id)) return;
     const source = mediaSourceOf(info.appData.source);
-    let type: ReceiveTransportType;
+    let type: 'consumingMicWebcam' | 'consumingShareScreen';
     if (source === MediaSource.mic) {
       type = 'consumingMicWebcam';
     } else if (source === MediaSource.webcam) {
@@ -268,9 +265,11 @@ export class PeerModule implements RoomClientModule {
     } else {
       throw new Error('not found type');
     }
+    const transport = type === 'consumingMicWebcam' ? this.transports.micWebcamTransport : this.transports.shareScreenTransport;
+    if (!transport) throw new Error(`no ${type} transport`);
     this.transports.addConsumerInfo(info);
     log.info(`_onNewConsumer consume ${info.id}`);
-    const consumed = this.transports.consume(type, {
+    transport.consume({
       id: info.id,
       producerId: info.producerId,
       peerId: info.peerId,
@@ -279,10 +278,6 @@ export class PeerModule implements RoomClientModule {
       appData: info.appData,
       accept: () => undefined,
     });
-    if (!consumed) {
-      this.transports.removeConsumerInfo(info.id);
-      throw new Error(`no ${type} transport`);
-    }
   }
 
   /** Closes the peer's consumers locally (no "closeConsumer") and removes it. */
@@ -467,8 +462,7 @@ export class PeerModule implements RoomClientModule {
 
   private send(method: string, data: Record<string, unknown>, failure: string): void {
     try {
-      const sent = this.signalling.notify(method, data);
-      if (sent instanceof Promise) sent.catch((error) => log.info(`${failure}${String(error)}`));
+      this.signalling.send(method, data).catch((error: unknown) => log.info(`${failure}${String(error)}`));
     } catch (error) {
       log.info(`${failure}${String(error)}`);
     }

@@ -1,15 +1,12 @@
-import type { Consumer, ConsumeOptions, RtpParameters } from '#/sfu';
+import type { Consumer, RtpParameters, Transport } from '#/sfu';
 
-/** The signalling calls a module makes: requests with an answer, and events without one. */
+/** The signalling calls a module makes: requests with an answer, and messages without one. */
 export interface SignallingCalls {
   /** Sends a request and resolves with its answer's map (a list answer comes as {"data": list}). */
-  request(method: string, data?: Record<string, unknown>): Promise<Record<string, unknown>>;
-  /** Sends an event that gets no answer. */
-  notify(method: string, data: Record<string, unknown>): void | Promise<void>;
+  readonly request: (method: string, data?: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  /** Sends a message that gets no answer; completes once handed to the connection. */
+  readonly send: (method: string, data?: Record<string, unknown>) => Promise<void>;
 }
-
-/** The two receive transports. */
-export type ReceiveTransportType = 'consumingMicWebcam' | 'consumingShareScreen';
 
 /** A consumer the server announced, before it is consumed. */
 export interface ConsumerInfo {
@@ -22,15 +19,15 @@ export interface ConsumerInfo {
 }
 
 /** What the peer module needs of the transport manager. */
-export interface ConsumingTransports {
-  /** Whether a consumer with this id was recorded. */
-  hasConsumerInfo(consumerId: string): boolean;
-  addConsumerInfo(info: ConsumerInfo): void;
+export interface ConsumingTransports<I extends ConsumerInfo = ConsumerInfo> {
+  /** Whether a consumer with the info's id was recorded. */
+  hasConsumerInfo(info: I): boolean;
+  addConsumerInfo(info: I): void;
   removeConsumerInfo(consumerId: string): void;
   /** Drops every record of the producer's consumers. */
   removeConsumerInfosOfProducer(producerId: string): void;
-  /** Consumes on one receive transport; false when that transport does not exist. */
-  consume(type: ReceiveTransportType, options: ConsumeOptions): boolean;
-  /** Installs the callback that receives every consumer a receive transport creates. */
-  setConsumerCallback(callback: (consumer: Consumer) => void): void;
+  readonly micWebcamTransport: Pick<Transport, 'consume'> | undefined;
+  readonly shareScreenTransport: Pick<Transport, 'consume'> | undefined;
+  /** Receives every consumer a receive transport creates. */
+  consumerCallback: ((consumer: Consumer) => void) | undefined;
 }

@@ -3,22 +3,28 @@
  * that records consumer announcements, and consumers over fake tracks.
  */
 import { Consumer, RtpParameters, type ConsumeOptions } from '#/sfu';
-import type { ConsumerInfo, ConsumingTransports, ReceiveTransportType, SignallingCalls } from './peer-ports';
+import type { ConsumerInfo, ConsumingTransports, SignallingCalls } from './peer-ports';
+
+type ReceiveTransportType = 'consumingMicWebcam' | 'consumingShareScreen';
 
 export class FakeSignalling implements SignallingCalls {
   readonly sent: Array<{ method: string; data: Record<string, unknown>; ack: boolean }> = [];
   readonly answers = new Map<string, Record<string, unknown> | Error>();
 
-  async request(method: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  /** When set, every message without an answer fails with it. */
+  sendFailure: Error | undefined;
+
+  readonly request = async (method: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> => {
     this.sent.push({ method, data, ack: true });
     const answer = this.answers.get(method) ?? {};
     if (answer instanceof Error) throw answer;
     return answer;
-  }
+  };
 
-  notify(method: string, data: Record<string, unknown>): void {
+  readonly send = async (method: string, data: Record<string, unknown> = {}): Promise<void> => {
+    if (this.sendFailure) throw this.sendFailure;
     this.sent.push({ method, data, ack: false });
-  }
+  };
 
   methods(): string[] {
     return this.sent.map((s) => s.method);
@@ -33,10 +39,10 @@ export class FakeTransports implements ConsumingTransports {
   readonly infos = new Map<string, ConsumerInfo>();
   readonly consumed: Array<{ type: ReceiveTransportType; options: ConsumeOptions }> = [];
   readonly missing = new Set<ReceiveTransportType>();
-  callback: ((consumer: Consumer) => void) | undefined;
+  consumerCallback: ((consumer: Consumer) => void) | undefined;
 
-  hasConsumerInfo(consumerId: string): boolean {
-    return this.infos.has(consumerId);
+  hasConsumerInfo(info: ConsumerInfo): boolean {
+    return this.infos.has(info.id);
   }
   addConsumerInfo(info: ConsumerInfo): void {
     this.infos.set(info.id, info);
@@ -47,17 +53,19 @@ export class FakeTransports implements ConsumingTransports {
   removeConsumerInfosOfProducer(producerId: string): void {
     for (const [id, info] of this.infos) if (info.producerId === producerId) this.infos.delete(id);
   }
-  consume(type: ReceiveTransportType, options: ConsumeOptions): boolean {
-    if (this.missing.has(type)) return false;
-    this.consumed.push({ type, options });
-    return true;
+  get micWebcamTransport() {
+    return this.transport('consumingMicWebcam');
   }
-  setConsumerCallback(callback: (consumer: Consumer) => void): void {
-    this.callback = callback;
+  get shareScreenTransport() {
+    return this.transport('consumingShareScreen');
+  }
+  private transport(type: ReceiveTransportType) {
+    if (this.missing.has(type)) return undefined;
+    return { consume: (options: ConsumeOptions) => void this.consumed.push({ type, options }) };
   }
   /** Delivers the consumer the transport made for a recorded consume call. */
   deliver(consumer: Consumer): void {
-    this.callback?.(consumer);
+    this.consumerCallback?.(consumer);
   }
 }
 
