@@ -1,5 +1,10 @@
 /** The platform's headset event kinds. */
-export const HeadsetState = { CONNECT: 'CONNECT', DISCONNECT: 'DISCONNECT', NEXT: 'NEXT', PREV: 'PREV' } as const;
+export const HeadsetState = {
+  CONNECT: 'CONNECT',
+  DISCONNECT: 'DISCONNECT',
+  NEXT: 'NEXT',
+  PREV: 'PREV',
+} as const;
 export type HeadsetState = (typeof HeadsetState)[keyof typeof HeadsetState];
 
 /** "getCurrentState" answers this while a headset is connected. */

@@ -4,7 +4,10 @@ import type { HeadsetService, SpeakerphoneService } from './headset-service';
 /** The native headset connection plugin's interface. */
 export interface HeadsetPlugin {
   getCurrentState(): Promise<{ value: number }>;
-  addListener(eventName: 'headsetEvent', listener: (event: { event: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'headsetEvent',
+    listener: (event: { event: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** The native WebRTC audio plugin's speakerphone switch. */

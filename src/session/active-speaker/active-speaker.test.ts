@@ -39,7 +39,11 @@ describe('active speakers', () => {
     ['four are kept in order', ['a', 'b', 'c', 'd'], ['Ann', 'Bob', 'Cai', 'Dan']],
     ['a fifth pushes out the earliest', ['a', 'b', 'c', 'd', 'e'], ['Bob', 'Cai', 'Dan', 'Eve']],
     ['the earliest named again goes to the end', ['a', 'b', 'c', 'd', 'a'], ['Bob', 'Cai', 'Dan', 'Ann']],
-    ['a listed speaker named again at four pushes out the earliest only', ['a', 'b', 'c', 'd', 'c'], ['Bob', 'Cai', 'Dan']],
+    [
+      'a listed speaker named again at four pushes out the earliest only',
+      ['a', 'b', 'c', 'd', 'c'],
+      ['Bob', 'Cai', 'Dan'],
+    ],
     ['the local user is listed with the local name', ['me'], ['Me']],
     ['an unknown peer is not listed', ['a', 'zz'], ['Ann']],
   ])('%s', async (_name, ids, expected) => {
@@ -53,10 +57,14 @@ describe('active speakers', () => {
     const s = setUp();
     devLog.clear();
     for (const id of ['a', 'b', 'c', 'd', 'e']) s.list.onActiveSpeaker(id);
-    expect(devLog.recent().some((l) => l.message.includes('User Ann has been removed from list user active speaker'))).toBe(true);
+    expect(
+      devLog
+        .recent()
+        .some((l) => l.message.includes('User Ann has been removed from list user active speaker')),
+    ).toBe(true);
   });
 
-  it('an unknown peer\'s timer republishes the unchanged list without a new state', async () => {
+  it("an unknown peer's timer republishes the unchanged list without a new state", async () => {
     const s = setUp();
     s.list.onActiveSpeaker('a');
     await vi.advanceTimersByTimeAsync(1000);

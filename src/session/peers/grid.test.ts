@@ -47,8 +47,16 @@ describe('visible peers and pages', () => {
 
   it.each([
     ['no pins: map order', { pinnedIds: [], privilegedOnly: false }, ['a', 'b', 'c', 'd', 'e', 'f']],
-    ['pins first, in pin order, unknown pins skipped', { pinnedIds: ['e', 'x', 'b'], privilegedOnly: false }, ['e', 'b', 'a', 'c', 'd', 'f']],
-    ['privileged only: 2529, 5337 or 9583, pins ignored', { pinnedIds: ['a'], privilegedOnly: true }, ['c', 'd', 'e', 'f']],
+    [
+      'pins first, in pin order, unknown pins skipped',
+      { pinnedIds: ['e', 'x', 'b'], privilegedOnly: false },
+      ['e', 'b', 'a', 'c', 'd', 'f'],
+    ],
+    [
+      'privileged only: 2529, 5337 or 9583, pins ignored',
+      { pinnedIds: ['a'], privilegedOnly: true },
+      ['c', 'd', 'e', 'f'],
+    ],
   ])('%s', (_name, state, ids) => {
     expect([...visiblePeers(all, state).keys()]).toEqual(ids);
   });
@@ -59,7 +67,13 @@ describe('visible peers and pages', () => {
     map.get('d')!.info.setVideoProducerIds(map.get('d')!.info.videoProducerIds.withScreen('s2'));
     const page2 = buildPage(map, new PeersState({ page: 2 }));
     expect([...page2.peers.keys()]).toEqual(['d']);
-    expect(page2).toMatchObject({ pageCount: 2, page: 2, slots: 4, shareScreenCount: 2, shareScreenIndex: 0 });
+    expect(page2).toMatchObject({
+      pageCount: 2,
+      page: 2,
+      slots: 4,
+      shareScreenCount: 2,
+      shareScreenIndex: 0,
+    });
     expect(page2.shareScreenPeer!.id).toBe('c');
     const empty = buildPage(new Map(), new PeersState({ page: 3 }));
     expect(empty).toMatchObject({ pageCount: 0, shareScreenPeer: null, shareScreenIndex: null });

@@ -35,7 +35,10 @@ export function isOnPage(index: number, page: number, tileCount: number): boolea
  * The peers the grid may show, in grid order (`webcamPeers`): with `privilegedOnly` the peers
  * holding 2529, 5337 or 9583 in map order; else the pinned peers in pin order, then the others.
  */
-export function visiblePeers(peers: ReadonlyMap<string, Peer>, state: Pick<PeersState, 'privilegedOnly' | 'pinnedIds'>): Map<string, Peer> {
+export function visiblePeers(
+  peers: ReadonlyMap<string, Peer>,
+  state: Pick<PeersState, 'privilegedOnly' | 'pinnedIds'>,
+): Map<string, Peer> {
   const result = new Map<string, Peer>();
   if (peers.size === 0) return result;
   if (state.privilegedOnly) {

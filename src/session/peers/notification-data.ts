@@ -32,8 +32,10 @@ export function requireBool(data: unknown, key: string): boolean {
 /** "roleId", a number or a text: the integer read from its text. */
 export function readRoleId(data: unknown): number {
   const value = isMap(data) ? data.roleId : undefined;
-  if (typeof value !== 'number' && typeof value !== 'string') throw new Error('"roleId" must be a number or a text');
+  if (typeof value !== 'number' && typeof value !== 'string')
+    throw new Error('"roleId" must be a number or a text');
   const parsed = Number.parseInt(String(value), 10);
-  if (!Number.isInteger(parsed) || String(parsed) !== String(value).trim()) throw new Error('"roleId" is not an integer');
+  if (!Number.isInteger(parsed) || String(parsed) !== String(value).trim())
+    throw new Error('"roleId" is not an integer');
   return parsed;
 }

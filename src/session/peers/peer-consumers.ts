@@ -129,7 +129,9 @@ export class PeerConsumersCubit extends Cubit<PeerConsumersState> {
 
   /** Emits a state with the given flag (`setRequested`). */
   setVideoWanted(videoWanted: boolean): void {
-    this.emit(new PeerConsumersState({ consumers: this.state.consumers, source: this.state.source, videoWanted }));
+    this.emit(
+      new PeerConsumersState({ consumers: this.state.consumers, source: this.state.source, videoWanted }),
+    );
   }
 
   /** `isRequested`. */

@@ -41,7 +41,10 @@ export class VideoProducerIds implements Equatable {
 
   /** Both ids, the one equal to `producerId` cleared. */
   without(producerId: string): VideoProducerIds {
-    return new VideoProducerIds(this.webcam === producerId ? null : this.webcam, this.screen === producerId ? null : this.screen);
+    return new VideoProducerIds(
+      this.webcam === producerId ? null : this.webcam,
+      this.screen === producerId ? null : this.screen,
+    );
   }
 }
 
@@ -56,7 +59,8 @@ export function readVideoConsumerMap(value: unknown): VideoConsumerMap {
   const result: VideoConsumerMap = new Map();
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return result;
   for (const [peerId, entry] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) result.set(peerId, VideoProducerIds.fromMap(entry as Record<string, unknown>));
+    if (typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+      result.set(peerId, VideoProducerIds.fromMap(entry as Record<string, unknown>));
   }
   return result;
 }
@@ -68,7 +72,12 @@ export class PeerInfo implements Equatable {
   readonly videoProducerIds: VideoProducerIds;
   readonly roles: readonly number[];
 
-  constructor(init: { displayName: string; raisedHand?: boolean; videoProducerIds?: VideoProducerIds; roles?: readonly number[] }) {
+  constructor(init: {
+    displayName: string;
+    raisedHand?: boolean;
+    videoProducerIds?: VideoProducerIds;
+    roles?: readonly number[];
+  }) {
     this.displayName = init.displayName;
     this.raisedHand = init.raisedHand ?? false;
     this.videoProducerIds = init.videoProducerIds ?? VideoProducerIds.none;
@@ -76,7 +85,13 @@ export class PeerInfo implements Equatable {
   }
 
   get props(): readonly unknown[] {
-    return [this.displayName, this.raisedHand, this.videoProducerIds, this.roles, this.roles.includes(Role.admin)];
+    return [
+      this.displayName,
+      this.raisedHand,
+      this.videoProducerIds,
+      this.roles,
+      this.roles.includes(Role.admin),
+    ];
   }
 
   /** Holds 5337 and not 2529. */
@@ -94,7 +109,9 @@ export class PeerInfo implements Equatable {
     return this.roles.includes(Role.admin) || this.isModerator || this.isPrivileged;
   }
 
-  copyWith(p: Partial<Pick<PeerInfo, 'displayName' | 'raisedHand' | 'videoProducerIds' | 'roles'>>): PeerInfo {
+  copyWith(
+    p: Partial<Pick<PeerInfo, 'displayName' | 'raisedHand' | 'videoProducerIds' | 'roles'>>,
+  ): PeerInfo {
     return new PeerInfo({
       displayName: p.displayName ?? this.displayName,
       raisedHand: p.raisedHand ?? this.raisedHand,

@@ -9,19 +9,33 @@ function setUp(options: { headsetState?: number } = {}) {
   const transports = new FakeTransports();
   const headset = new FakeHeadsetService(options.headsetState ?? 0);
   const speakerphone = new FakeSpeakerphoneService();
-  const module = new PeerModule({ localPeerId: 'me', signalling, transports, localDisplayName: () => 'Me', headset, speakerphone });
+  const module = new PeerModule({
+    localPeerId: 'me',
+    signalling,
+    transports,
+    localDisplayName: () => 'Me',
+    headset,
+    speakerphone,
+  });
   let updates = 0;
   module.peerEvents.subscribe(() => updates++);
-  const notify = (method: string, data: Record<string, unknown> = {}) => module.onNotification({ method, data });
+  const notify = (method: string, data: Record<string, unknown> = {}) =>
+    module.onNotification({ method, data });
   return { module, signalling, transports, headset, speakerphone, notify, updates: () => updates };
 }
 
 /** A peer with one consumer of each given source, placed as the transports would. */
-async function withConsumers(t: ReturnType<typeof setUp>, peerId: string, consumers: Array<{ id: string; kind: 'audio' | 'video'; source: string }>) {
+async function withConsumers(
+  t: ReturnType<typeof setUp>,
+  peerId: string,
+  consumers: Array<{ id: string; kind: 'audio' | 'video'; source: string }>,
+) {
   await t.notify('newPeer', peerMap(peerId));
   for (const c of consumers) {
     await t.notify('newConsumer', consumerMap({ id: c.id, peerId, kind: c.kind, source: c.source }));
-    t.transports.deliver(fakeConsumer({ id: c.id, peerId, kind: c.kind, source: c.source, producerId: `prod-${c.id}` }));
+    t.transports.deliver(
+      fakeConsumer({ id: c.id, peerId, kind: c.kind, source: c.source, producerId: `prod-${c.id}` }),
+    );
   }
 }
 
@@ -41,7 +55,10 @@ describe('PeerModule peer list', () => {
 
   it.each([
     ['a map of peer id to peer', { a: peerMap('a', 'Ann'), b: peerMap('b', 'Bob') }],
-    ['a list the signalling client wrapped as {"data": list}', { data: [peerMap('a', 'Ann'), peerMap('b', 'Bob')] }],
+    [
+      'a list the signalling client wrapped as {"data": list}',
+      { data: [peerMap('a', 'Ann'), peerMap('b', 'Bob')] },
+    ],
   ])('loads peers from %s, after the video producers', async (_name, reply) => {
     const t = setUp();
     t.signalling.answers.set('getCurrentVideoConsumer', { videoConsumerMap: { b: { isHaveWebcam: 'wb' } } });
@@ -75,7 +92,10 @@ describe('PeerModule peer list', () => {
   it('"newPeer" for a known id replaces it at its place and closes the old consumers locally', async () => {
     const t = setUp();
     await t.notify('newPeer', peerMap('a', 'Ann'));
-    await withConsumers(t, 'b', [{ id: 'cm', kind: 'audio', source: 'mic' }, { id: 'cw', kind: 'video', source: 'webcam' }]);
+    await withConsumers(t, 'b', [
+      { id: 'cm', kind: 'audio', source: 'mic' },
+      { id: 'cw', kind: 'video', source: 'webcam' },
+    ]);
     const old = t.module.peers.get('b')!;
     const consumers = [...old.mic.consumerMap.values(), ...old.webcam.consumerMap.values()];
     await t.notify('newPeer', peerMap('b', 'Bob again'));
@@ -125,7 +145,7 @@ describe('PeerModule peer list', () => {
     expect(t.updates()).toBe(updates);
   });
 
-  it('onReconnect empties the map and closes the dropped peers\' holders', async () => {
+  it("onReconnect empties the map and closes the dropped peers' holders", async () => {
     const t = setUp();
     await withConsumers(t, 'a', [{ id: 'cw', kind: 'video', source: 'webcam' }]);
     const peer = t.module.peers.get('a')!;
@@ -143,21 +163,29 @@ describe('PeerModule consumers', () => {
     ['webcam', 'video', 'consumingMicWebcam', 'webcam', { webcam: 'p1', screen: null }],
     ['screen', 'video', 'consumingShareScreen', 'screen', { webcam: null, screen: 'p1' }],
     ['screen', 'audio', 'consumingShareScreen', 'screen', { webcam: null, screen: null }],
-  ] as const)('a %s %s consumer goes on %s into the %s holder', async (source, kind, transport, holder, ids) => {
-    const t = setUp();
-    await t.notify('newPeer', peerMap('a'));
-    await t.notify('newConsumer', consumerMap({ id: 'c1', peerId: 'a', kind, source, producerId: 'p1' }));
-    expect(t.transports.consumed.map((c) => c.type)).toEqual([transport]);
-    const peer = t.module.peers.get('a')!;
-    expect({ webcam: peer.info.state.videoProducerIds.webcam, screen: peer.info.state.videoProducerIds.screen }).toEqual(ids);
-    t.transports.deliver(fakeConsumer({ id: 'c1', peerId: 'a', kind, source, producerId: 'p1' }));
-    expect([...peer[holder].consumerMap.keys()]).toEqual(['c1']);
-  });
+  ] as const)(
+    'a %s %s consumer goes on %s into the %s holder',
+    async (source, kind, transport, holder, ids) => {
+      const t = setUp();
+      await t.notify('newPeer', peerMap('a'));
+      await t.notify('newConsumer', consumerMap({ id: 'c1', peerId: 'a', kind, source, producerId: 'p1' }));
+      expect(t.transports.consumed.map((c) => c.type)).toEqual([transport]);
+      const peer = t.module.peers.get('a')!;
+      expect({
+        webcam: peer.info.state.videoProducerIds.webcam,
+        screen: peer.info.state.videoProducerIds.screen,
+      }).toEqual(ids);
+      t.transports.deliver(fakeConsumer({ id: 'c1', peerId: 'a', kind, source, producerId: 'p1' }));
+      expect([...peer[holder].consumerMap.keys()]).toEqual(['c1']);
+    },
+  );
 
   it('consumes one id once, however often it is announced (also through "joinAudio")', async () => {
     const t = setUp();
     await t.notify('newPeer', peerMap('a'));
-    t.signalling.answers.set('joinAudio', { c1: consumerMap({ id: 'c1', peerId: 'a', kind: 'audio', source: 'mic' }) });
+    t.signalling.answers.set('joinAudio', {
+      c1: consumerMap({ id: 'c1', peerId: 'a', kind: 'audio', source: 'mic' }),
+    });
     await t.module.joinAudio();
     await t.notify('newConsumer', consumerMap({ id: 'c1', peerId: 'a', kind: 'audio', source: 'mic' }));
     expect(t.transports.consumed).toHaveLength(1);
@@ -240,7 +268,17 @@ describe('PeerModule malformed notifications', () => {
     ['newPeer', { id: 'a', roles: 'x' }],
     ['raisedHand', { peerId: 'a', raisedHand: 'yes' }],
     ['gotRole', { peerId: 'a', roleId: 'admin' }],
-    ['newConsumer', { id: 'c', peerId: 'a', kind: 'video', producerId: 'p', rtpParameters: {}, appData: { source: 'webcam' } }],
+    [
+      'newConsumer',
+      {
+        id: 'c',
+        peerId: 'a',
+        kind: 'video',
+        producerId: 'p',
+        rtpParameters: {},
+        appData: { source: 'webcam' },
+      },
+    ],
     ['newConsumer', { ...consumerMap({ id: 'c', peerId: 'a' }), appData: { source: 7 } }],
     ['newVideoProducer', { peerId: 'a', producerId: 3, appDataSource: 'webcam' }],
     ['consumerClosed', {}],
@@ -249,7 +287,9 @@ describe('PeerModule malformed notifications', () => {
     await t.notify('newPeer', peerMap('a'));
     devLog.clear();
     await t.notify(method, data);
-    expect(devLog.recent().filter((l) => l.message.includes(`dropped a bad notification ${method}`))).toHaveLength(1);
+    expect(
+      devLog.recent().filter((l) => l.message.includes(`dropped a bad notification ${method}`)),
+    ).toHaveLength(1);
     await t.notify('newPeer', peerMap('b'));
     expect(t.module.peers.has('b')).toBe(true);
   });
@@ -278,7 +318,8 @@ describe('PeerModule headset and speakerphone', () => {
   ] as const)('"%s" with %i remote microphones switches the speakerphone %j', async (event, mics, calls) => {
     const t = setUp({ headsetState: 1 });
     await t.module.initHeadset();
-    for (let i = 0; i < mics; i++) await withConsumers(t, `p${i}`, [{ id: `m${i}`, kind: 'audio', source: 'mic' }]);
+    for (let i = 0; i < mics; i++)
+      await withConsumers(t, `p${i}`, [{ id: `m${i}`, kind: 'audio', source: 'mic' }]);
     await withConsumers(t, 'cam', [{ id: 'w', kind: 'video', source: 'webcam' }]);
     t.speakerphone.calls.length = 0;
     t.headset.emit(event);

@@ -1,6 +1,14 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { RtpParameters, type Consumer } from '#/sfu';
-import { headsetService, HeadsetState, headsetStateOf, HEADSET_CONNECTED, speakerphoneService, type HeadsetService, type SpeakerphoneService } from '#/services/headset';
+import {
+  headsetService,
+  HeadsetState,
+  headsetStateOf,
+  HEADSET_CONNECTED,
+  speakerphoneService,
+  type HeadsetService,
+  type SpeakerphoneService,
+} from '#/services/headset';
 import { logger } from '#/services/logging';
 import { ActiveSpeakerList } from '#/session/active-speaker';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
@@ -72,7 +80,8 @@ export class PeerModule implements RoomClientModule {
   }
 
   notifyUpdate(): void {
-    if (!this.peerEventsSubject.closed && !this.peerEventsSubject.isStopped) this.peerEventsSubject.next(PeerEvent.update);
+    if (!this.peerEventsSubject.closed && !this.peerEventsSubject.isStopped)
+      this.peerEventsSubject.next(PeerEvent.update);
   }
 
   // ----- room client module
@@ -205,7 +214,8 @@ export class PeerModule implements RoomClientModule {
     this.isDisableHeadset = state !== HeadsetState.CONNECT;
     log.info(`Headset status changed: isDisableHeadset: ${this.isDisableHeadset}`);
     for (const peer of this.peers.values()) {
-      for (let i = 0; i < peer.mic.consumerMap.size; i++) void this.speakerphone.setSpeakerphone(this.isDisableHeadset);
+      for (let i = 0; i < peer.mic.consumerMap.size; i++)
+        void this.speakerphone.setSpeakerphone(this.isDisableHeadset);
     }
   }
 
@@ -246,7 +256,9 @@ export class PeerModule implements RoomClientModule {
   /** One announced consumer: consumed once, on the receive transport of its source. */
   onNewConsumer(info: ConsumerInfo): void {
     const known = this.transports.hasConsumerInfo(info);
-    log.info(` _onNewConsumer createConsumer ${known} ${info.id} kind ${info.kind} - producerId ${info.producerId} - appData ${JSON.stringify(info.appData)}`);
+    log.info(
+      ` _onNewConsumer createConsumer ${known} ${info.id} kind ${info.kind} - producerId ${info.producerId} - appData ${JSON.stringify(info.appData)}`,
+    );
     if (known) return;
     const peer = this.peers.get(info.peerId);
     log.info(`_onNewConsumer ${peer ? peer.hasConsumer(info.id) : true}`);
@@ -261,11 +273,15 @@ export class PeerModule implements RoomClientModule {
       peer.setVideoProducerIds(peer.info.videoProducerIds.withWebcam(info.producerId));
     } else if (source === MediaSource.sharescreen) {
       type = 'consumingShareScreen';
-      if (info.kind === 'video') peer.setVideoProducerIds(peer.info.videoProducerIds.withScreen(info.producerId));
+      if (info.kind === 'video')
+        peer.setVideoProducerIds(peer.info.videoProducerIds.withScreen(info.producerId));
     } else {
       throw new Error('not found type');
     }
-    const transport = type === 'consumingMicWebcam' ? this.transports.micWebcamTransport : this.transports.shareScreenTransport;
+    const transport =
+      type === 'consumingMicWebcam'
+        ? this.transports.micWebcamTransport
+        : this.transports.shareScreenTransport;
     if (!transport) throw new Error(`no ${type} transport`);
     this.transports.addConsumerInfo(info);
     log.info(`_onNewConsumer consume ${info.id}`);
@@ -284,7 +300,8 @@ export class PeerModule implements RoomClientModule {
   removePeer(peerId: string): void {
     const peer = this.peers.get(peerId);
     if (peer) {
-      for (const id of peer.mic.consumerMap.keys()) void peer.mic.removeConsumer(id, () => this.forgetConsumer(id));
+      for (const id of peer.mic.consumerMap.keys())
+        void peer.mic.removeConsumer(id, () => this.forgetConsumer(id));
       for (const holder of [peer.webcam, peer.screen]) {
         for (const [id, consumer] of holder.consumerMap) {
           peer.removeProducer(consumer.producerId);
@@ -499,7 +516,8 @@ function readRoles(value: unknown, required: boolean): number[] {
     if (required) throw new Error('peer map: "roles" is missing');
     return [];
   }
-  if (!Array.isArray(value) || !value.every((r) => Number.isInteger(r))) throw new Error('peer map: "roles" must be a list of integers');
+  if (!Array.isArray(value) || !value.every((r) => Number.isInteger(r)))
+    throw new Error('peer map: "roles" must be a list of integers');
   return value as number[];
 }
 

@@ -23,13 +23,19 @@ async function grid(n: number, options: { privilegedOnly?: boolean } = {}) {
   });
   const bloc = new PeersBloc(module);
   const ids = Array.from({ length: n }, (_, i) => `p${i + 1}`);
-  module.onJoined('room', { peers: ids.map((id) => peerMap(id)), videoConsumerMap: Object.fromEntries(ids.map((id) => [id, { isHaveWebcam: `w${id}` }])) });
+  module.onJoined('room', {
+    peers: ids.map((id) => peerMap(id)),
+    videoConsumerMap: Object.fromEntries(ids.map((id) => [id, { isHaveWebcam: `w${id}` }])),
+  });
   const controller = new VideoConsumerController(bloc, options.privilegedOnly ?? false);
   await vi.advanceTimersByTimeAsync(0);
   const asked = () => signalling.of('createNewVideoConsumer').map((d) => d.peerId);
   /** Answers every ask with a consumer, as the server and the transport would. */
   const answer = async () => {
-    for (const { peerId, producerId } of signalling.of('createNewVideoConsumer') as Array<{ peerId: string; producerId: string }>) {
+    for (const { peerId, producerId } of signalling.of('createNewVideoConsumer') as Array<{
+      peerId: string;
+      producerId: string;
+    }>) {
       const id = `c-${producerId}`;
       if (transports.infos.has(id)) continue;
       await module.onNotification({ method: 'newConsumer', data: consumerMap({ id, peerId, producerId }) });
@@ -40,7 +46,7 @@ async function grid(n: number, options: { privilegedOnly?: boolean } = {}) {
 }
 
 describe('video consumers of the grid', () => {
-  it('asks for the page\'s webcams once, two seconds after the last change', async () => {
+  it("asks for the page's webcams once, two seconds after the last change", async () => {
     const g = await grid(2);
     await vi.advanceTimersByTimeAsync(1500);
     await g.module.onNotification({ method: 'newPeer', data: peerMap('p3') });
@@ -61,7 +67,11 @@ describe('video consumers of the grid', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(g.bloc.state.page).toBe(2);
     expect(g.signalling.of('closeConsumer').map((d) => d.consumerId)).toEqual(['c-wp1', 'c-wp2', 'c-wp3']);
-    expect(['p1', 'p2', 'p3'].map((id) => g.module.peers.get(id)!.webcam.videoWanted)).toEqual([false, false, false]);
+    expect(['p1', 'p2', 'p3'].map((id) => g.module.peers.get(id)!.webcam.videoWanted)).toEqual([
+      false,
+      false,
+      false,
+    ]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(g.asked()).toEqual(['p1', 'p2', 'p3']);
     await vi.advanceTimersByTimeAsync(1);
@@ -95,7 +105,10 @@ describe('video consumers of the grid', () => {
 
   it('asks for the first shared screen once', async () => {
     const g = await grid(1);
-    await g.module.onNotification({ method: 'newVideoProducer', data: { peerId: 'p1', producerId: 's1', appDataSource: 'screen' } });
+    await g.module.onNotification({
+      method: 'newVideoProducer',
+      data: { peerId: 'p1', producerId: 's1', appDataSource: 'screen' },
+    });
     await vi.advanceTimersByTimeAsync(2000);
     expect(g.signalling.of('createNewVideoConsumer')).toEqual([
       { peerId: 'p1', producerId: 's1' },

@@ -1,7 +1,16 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
 import { Bloc, type Cancel } from '#/services/state';
-import { buildPage, gridPageCount, isOnPage, pageMaxIndex, pageMinIndex, screenSharers, visiblePeers, type VideoGridPage } from './grid';
+import {
+  buildPage,
+  gridPageCount,
+  isOnPage,
+  pageMaxIndex,
+  pageMinIndex,
+  screenSharers,
+  visiblePeers,
+  type VideoGridPage,
+} from './grid';
 import type { Peer } from './peer';
 import { MediaSource } from './peer-consumers';
 import type { PeerModule } from './peer-module';
@@ -27,14 +36,25 @@ export class PinPeerEvent {
 export type PeersEvent = PeersPageChanged | PinPeerEvent;
 
 /** What the state holder needs of the peer module. */
-export type PeersSource = Pick<PeerModule, 'peers' | 'peerEvents' | 'loadPeers' | 'joinAudio' | 'createVideoConsumer' | 'closeConsumer' | 'forgetConsumer'>;
+export type PeersSource = Pick<
+  PeerModule,
+  | 'peers'
+  | 'peerEvents'
+  | 'loadPeers'
+  | 'joinAudio'
+  | 'createVideoConsumer'
+  | 'closeConsumer'
+  | 'forgetConsumer'
+>;
 
 /**
  * Publishes the peer map and keeps the video grid's page, the pinned peers and the privileged-only
  * switch; decides which remote videos are received.
  */
 export class PeersBloc extends Bloc<PeersEvent, PeersState> {
-  private readonly peersSubject: BehaviorSubject<ReadonlyMap<string, Peer>> = new BehaviorSubject<ReadonlyMap<string, Peer>>(new Map());
+  private readonly peersSubject: BehaviorSubject<ReadonlyMap<string, Peer>> = new BehaviorSubject<
+    ReadonlyMap<string, Peer>
+  >(new Map());
   private cancelCheck: Cancel | undefined;
 
   constructor(readonly peerModule: PeersSource) {
@@ -53,7 +73,7 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     });
     this.scope.add(
       peerModule.peerEvents.subscribe(() => {
-      if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
+        if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
         void this.add(new PeersPageChanged());
       }),
     );
@@ -158,7 +178,9 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
       this.peerModule.createVideoConsumer(first.id, MediaSource.sharescreen);
     }
     const tiles = [...this.visiblePeers.values()];
-    log.info(`nextState.webcamPeers:sublist nextState.minIndex:${this.pageMinIndex}, nextState.maxIndex + 1: ${this.pageMaxIndex + 1}`);
+    log.info(
+      `nextState.webcamPeers:sublist nextState.minIndex:${this.pageMinIndex}, nextState.maxIndex + 1: ${this.pageMaxIndex + 1}`,
+    );
     tiles.forEach((peer, index) => {
       if (!isOnPage(index, this.state.page, tiles.length) || peer.webcam.videoWanted) return;
       peer.webcam.setVideoWanted(true);

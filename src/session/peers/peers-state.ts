@@ -33,6 +33,10 @@ export class PeersState implements Equatable {
 
   copyWith(p: { page?: number; pinnedIds?: readonly string[] }): PeersState {
     log.info('peer state update');
-    return new PeersState({ page: p.page ?? this.page, pinnedIds: p.pinnedIds ?? [...this.pinnedIds], privilegedOnly: this.privilegedOnly });
+    return new PeersState({
+      page: p.page ?? this.page,
+      pinnedIds: p.pinnedIds ?? [...this.pinnedIds],
+      privilegedOnly: this.privilegedOnly,
+    });
   }
 }

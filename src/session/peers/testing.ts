@@ -14,7 +14,10 @@ export class FakeSignalling implements SignallingCalls {
   /** When set, every message without an answer fails with it. */
   sendFailure: Error | undefined;
 
-  readonly request = async (method: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> => {
+  readonly request = async (
+    method: string,
+    data: Record<string, unknown> = {},
+  ): Promise<Record<string, unknown>> => {
     this.sent.push({ method, data, ack: true });
     const answer = this.answers.get(method) ?? {};
     if (answer instanceof Error) throw answer;
@@ -77,7 +80,13 @@ export interface FakeTrack {
 }
 
 /** A consumer over a fake track; its pause and resume copies and close are the real ones. */
-export function fakeConsumer(init: { id: string; peerId: string; kind?: 'audio' | 'video'; producerId?: string; source?: string }): Consumer {
+export function fakeConsumer(init: {
+  id: string;
+  peerId: string;
+  kind?: 'audio' | 'video';
+  producerId?: string;
+  source?: string;
+}): Consumer {
   const track: FakeTrack = {
     kind: init.kind ?? 'video',
     enabled: true,
@@ -100,17 +109,33 @@ export function fakeConsumer(init: { id: string; peerId: string; kind?: 'audio' 
 }
 
 /** A "newConsumer" / "joinAudio" consumer map. */
-export function consumerMap(init: { id: string; peerId: string; kind?: string; producerId?: string; source?: string }): Record<string, unknown> {
+export function consumerMap(init: {
+  id: string;
+  peerId: string;
+  kind?: string;
+  producerId?: string;
+  source?: string;
+}): Record<string, unknown> {
   return {
     id: init.id,
     peerId: init.peerId,
     kind: init.kind ?? 'video',
     producerId: init.producerId ?? `prod-${init.id}`,
-    rtpParameters: { codecs: [], headerExtensions: [], encodings: [], rtcp: { cname: 'c', reducedSize: true } },
+    rtpParameters: {
+      codecs: [],
+      headerExtensions: [],
+      encodings: [],
+      rtcp: { cname: 'c', reducedSize: true },
+    },
     appData: { source: init.source ?? 'webcam' },
   };
 }
 
-export function peerMap(id: string, displayName = id, roles: number[] = [], raisedHand = false): Record<string, unknown> {
+export function peerMap(
+  id: string,
+  displayName = id,
+  roles: number[] = [],
+  raisedHand = false,
+): Record<string, unknown> {
   return { id, displayName, roles, raisedHand };
 }
