@@ -24,7 +24,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(new AuthState());
     this.on(ChangeDisplayNameEvent, (e, emit) => emit(this.state.copyWith({ displayName: e.displayName })));
     this.on(RaiseHandChangedEvent, (e, emit) => emit(this.state.copyWith({ raisedHand: e.raisedHand })));
-    this.on(SetAuthEvent, (e, emit) => emit(this.state.copyWith({ peerId: e.peerId, displayName: e.displayName, token: e.token })));
+    this.on(SetAuthEvent, (e, emit) =>
+      emit(this.state.copyWith({ peerId: e.peerId, displayName: e.displayName, token: e.token })),
+    );
     this.on(AuthResetEvent, (_e, emit) => emit(new AuthState()));
   }
 
@@ -48,7 +50,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Follows the peer module's local raised hand (called right after `setPeerModule`). */
   listenRaisedHand(): void {
     this.raisedHandSubscription?.unsubscribe();
-    this.raisedHandSubscription = this.requirePeerModule().localRaisedHand.subscribe((v) => void this.add(new RaiseHandChangedEvent(v)));
+    this.raisedHandSubscription = this.requirePeerModule().localRaisedHand.subscribe(
+      (v) => void this.add(new RaiseHandChangedEvent(v)),
+    );
   }
 
   raiseHand(value: boolean): void {
@@ -66,7 +70,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** The management join (meeting id and password): token, then decrypt. Never fails. */
-  async getToken(baseUrl: string, fullName: string, meetingId: string, password: string): Promise<AuthResponse> {
+  async getToken(
+    baseUrl: string,
+    fullName: string,
+    meetingId: string,
+    password: string,
+  ): Promise<AuthResponse> {
     try {
       const result = await this.joinService.getJoinUrl(baseUrl, meetingId, fullName, password);
       if (result.messageKey !== undefined) return AuthResponse.failure(TxError.refused, result.messageKey);

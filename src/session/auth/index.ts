@@ -1,3 +1,9 @@
 export { AuthBloc, type AuthPeerModule } from './auth-bloc';
-export { AuthResetEvent, ChangeDisplayNameEvent, RaiseHandChangedEvent, SetAuthEvent, type AuthEvent } from './auth-events';
+export {
+  AuthResetEvent,
+  ChangeDisplayNameEvent,
+  RaiseHandChangedEvent,
+  SetAuthEvent,
+  type AuthEvent,
+} from './auth-events';
 export { AuthState } from './auth-state';
