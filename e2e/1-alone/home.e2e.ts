@@ -54,7 +54,7 @@ test('123456 opens the pre-join screen; the access code is kept for the browser 
   const home = await HomeScreen.open(page);
   await home.ready();
   await home.join('123456', '2468');
-  await expect(page.getByTestId('app-bar')).toContainText('Meeting: Daily stand-up');
+  await expect(page.getByTestId('prejoin-page').getByTestId('app-bar')).toContainText('Meeting: Daily stand-up');
   const stored = await page.evaluate(() => ({
     session: Object.entries(sessionStorage).filter(([, v]) => v.includes('2468')).length,
     local: Object.entries(localStorage).filter(([, v]) => v.includes('2468')).length,

@@ -2,7 +2,8 @@ import { PlaceholderPage } from '#/ui/kit/placeholder-page';
 import { RouteNames } from '../navigation/route-names';
 import type { PageBuilder, RouteTable } from '../navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
-import { LoginInputPage } from '../../ui/entry/home/login-input-page';
+import { LoginInputPage } from '#/ui/entry/home/login-input-page';
+import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -33,6 +34,6 @@ export const routeTable: RouteTable = [
   [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],
   [RouteNames.lobbyPageNew, placeholder(RouteNames.lobbyPageNew)],
   [RouteNames.loginInput, () => <LoginInputPage />],
-  [RouteNames.loginEnterName, placeholder(RouteNames.loginEnterName)],
+  [RouteNames.loginEnterName, () => <LoginEnterNamePage />],
   [RouteNames.file, placeholder(RouteNames.file)],
 ];
