@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { AuthResponse, PortalService, MeetingStatus, errorText } from '#/services/api';
 import { defaultManagementBaseUrl, isLoopbackHost, isNetworkAvailable, managementBaseUrl, NO_NETWORK_TEXT, TxError } from '#/services/http';
 import { appLog, redactUrl } from '#/services/logging';
@@ -24,6 +25,8 @@ export interface RoomClient {
   readonly audioCubit?: unknown;
   readonly webcamCubit?: unknown;
   readonly peersBloc?: unknown;
+  /** True when the server closed the connection while joining or outside a kick or end; no replay. */
+  readonly roomDisconnect?: Observable<boolean>;
   joinRoom(request: RoomJoinRequest): Promise<boolean>;
   close(): Promise<void>;
 }
