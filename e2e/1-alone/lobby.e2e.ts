@@ -3,7 +3,7 @@ import { ControlClient } from '../support/control';
 import { localServerForThisFile } from '../support/devserver';
 import { EntryIds } from '../support/entry-ids';
 import { PHONE, saveScreen } from '../support/screens';
-import { collectAnalytics, seedPreferences } from './app-shell';
+import { collectAnalytics, devLogMessages, seedPreferences } from './app-shell';
 
 test.use({ viewport: PHONE });
 
@@ -46,6 +46,11 @@ test('held in the lobby until admitted, then the meeting page', async ({ page })
   await expect(page.getByTestId(EntryIds.lobbyPage)).toHaveCount(0);
   const me = await control.waitFor(() => control.peer(ROOM, peerId), (p) => p?.status === 'joined');
   expect(me?.status).toBe('joined');
+  // the meeting page is opened with the choices: camera on, microphone off
+  expect((await devLogMessages(page)).join('\n')).toContain('MeetingPageArguments{title: Design review, cameraOn: true, micOn: false}');
+  // the room was joined
+  const join = (await control.requests(peerId)).find((r) => r.method === 'join');
+  expect(join).toBeDefined();
 });
 
 for (const dark of [false, true]) {

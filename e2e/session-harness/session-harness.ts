@@ -2,7 +2,7 @@
  * A test page that drives the real service container and room client (modules, state holders,
  * transport manager) against the local server. Tests call the typed hooks on `window.session`.
  */
-import { ServiceContainer } from '#/app/service-container';
+import { serviceContainer } from '#/app/service-container';
 import { installRoomClientFactory } from '#/app/room-client-wiring';
 import { OutgoingChatMessage, type ChatMessage } from '#/chat';
 import { devLog } from '#/services/logging';
@@ -40,7 +40,7 @@ export interface SessionChatMessage {
 }
 
 installRoomClientFactory();
-const container = ServiceContainer.instance;
+const container = serviceContainer();
 const client = container.initRoomClient() as RoomClient;
 const events = { reconnecting: [] as boolean[], roomDisconnect: [] as boolean[] };
 client.reconnecting.subscribe((v) => events.reconnecting.push(v));
@@ -77,16 +77,16 @@ const session = {
   /** Starts the join through the container; `joinResult` gives its outcome. */
   async startJoin(options: SessionJoin): Promise<void> {
     self = options;
-    container.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
+    container.join.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
     await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
-    joining = container.joinRoom(options.disableAudio ?? false, options.disableCamera ?? false);
+    joining = container.join.joinRoom(options.disableAudio ?? false, options.disableCamera ?? false);
   },
   joinResult: (): Promise<boolean> => joining ?? Promise.reject(new Error('startJoin first')),
   async join(options: SessionJoin): Promise<boolean> {
     await session.startJoin(options);
     return session.joinResult();
   },
-  leave: () => container.leaveRoom(),
+  leave: () => container.join.leaveRoom(),
   state(): SessionRoomState {
     const room = client.roomBloc?.state;
     const countdown = room?.timeLeftCubit.countdownController;

@@ -10,9 +10,12 @@ import { currentPlatform } from '#/services/platform';
 import { preferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
 import { remoteConfigService } from '#/services/remote-config';
 import { statusBarService, type StatusBarService } from '#/services/status-bar';
+import { installSfuLogSink } from './sfu-log-sink';
 
 /** What start-up uses; tests hand in fakes. */
 export interface StartUpDeps {
+  /** Points the SFU client's log lines into the developer log (redacted). */
+  readonly installLogSinks?: () => void;
   readonly statusBar: StatusBarService;
   readonly orientation: OrientationService;
   readonly analytics: AnalyticsService;
@@ -36,6 +39,7 @@ export interface StartUpDeps {
 
 export function defaultStartUpDeps(runApp: () => void, onUncaughtError: (error: unknown) => void): StartUpDeps {
   return {
+    installLogSinks: () => void installSfuLogSink(),
     statusBar: statusBarService(),
     orientation: orientationService(),
     analytics: analyticsService(),
@@ -68,6 +72,8 @@ async function minorStep(name: string, step: () => Promise<void>): Promise<void>
  * fall back to empty values.
  */
 export async function startUp(deps: StartUpDeps): Promise<void> {
+  // 0. log sinks, so every later line of every component reaches the developer log
+  deps.installLogSinks?.();
   // 1. system bars: transparent status bar with dark icons
   await minorStep('system bar style', () => deps.statusBar.applyStyle({ transparentStatusBar: true, statusBarIcons: 'dark' }));
   // 2. the UI toolkit needs no binding of its own

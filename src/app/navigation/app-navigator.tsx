@@ -1,9 +1,10 @@
-import { Component, useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
 import { backButtonService } from '#/services/back-button';
 import type { AppRoute, RouteSettings } from './app-route';
 import { NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
 import { RouteContext } from './route-context';
 import './app-navigator.css';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 
 export interface AppNavigatorProps {
   readonly navigatorKey: NavigatorKey;
@@ -22,10 +23,7 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     const first = onGenerateRoute({ name: initialRoute });
     return new NavigatorState(first ? [first] : [], observers);
   });
-  const routes = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.routes,
-  );
+  const routes = useHolderState(state);
 
   useEffect(() => {
     navigatorKey.currentState = state;

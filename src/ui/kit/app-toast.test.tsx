@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { BOTTOM_ALIGNMENT, showAppToast, ToastHost, ToastType } from './app-toast';
+import { closeAndExpectNoLeaks } from '#/services/state/testing';
+import { BOTTOM_ALIGNMENT, showAppToast, ToastHost, ToastQueue, ToastType } from './app-toast';
 
 describe('showAppToast', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -25,5 +26,12 @@ describe('showAppToast', () => {
     expect(screen.getByText('second')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('app-toast')).toBeNull();
+  });
+
+  it('a closed queue leaves no timer behind', async () => {
+    const queue = new ToastQueue();
+    queue.show('one', ToastType.info);
+    queue.show('two', ToastType.info);
+    await closeAndExpectNoLeaks(queue);
   });
 });

@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { defineService } from '#/services/registry';
+import { Cubit } from '#/services/state';
+import { useHolderState } from './use-holder-state';
 import './app-toast.css';
 
 /** The kinds of toast, which pick its accent. */
@@ -31,36 +33,31 @@ export interface ToastEntry {
 /** How long a toast stays up. */
 export const TOAST_LIFE_MS = 4000;
 
-class ToastQueue {
-  private entries: readonly ToastEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+/** The toasts on screen, oldest first; each leaves after its duration. */
+/** The toast on screen (one at a time); it leaves 4 s after it was shown. */
+export class ToastQueue extends Cubit<readonly ToastEntry[]> {
   private nextId = 1;
+  private cancelDismiss: (() => void) | null = null;
 
-  get current(): readonly ToastEntry[] {
-    return this.entries;
+  constructor() {
+    super([]);
   }
 
   /** One toast at a time: the new one removes whatever is showing; nothing is queued. */
-  show(message: string, type: ToastType, alignment: ToastAlignment): void {
-    this.set([{ id: this.nextId++, message, type, alignment }]);
+  show(message: string, type: ToastType, alignment: ToastAlignment = TOP_ALIGNMENT): void {
+    const id = this.nextId++;
+    this.cancelDismiss?.();
+    this.emit([{ id, message, type, alignment }]);
+    this.cancelDismiss = this.scope.setTimeout(() => this.dismiss(id), TOAST_LIFE_MS);
   }
 
   dismiss(id: number): void {
-    this.set(this.entries.filter((e) => e.id !== id));
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(next: readonly ToastEntry[]): void {
-    this.entries = next;
-    for (const l of this.listeners) l();
+    this.emit(this.state.filter((e) => e.id !== id));
   }
 }
 
-const queue = new ToastQueue();
+/** The app's one toast queue, which the app root's host shows. */
+export const [toastQueue, setToastQueue] = defineService<ToastQueue>(() => new ToastQueue());
 
 export interface ToastOptions {
   readonly type?: ToastType;
@@ -72,15 +69,12 @@ export interface ToastOptions {
  * top of the screen unless told otherwise; it replaces the toast showing and goes after 4 s.
  */
 export function showAppToast(message: string, options: ToastOptions = {}): void {
-  queue.show(message, options.type ?? ToastType.error, options.alignment ?? TOP_ALIGNMENT);
+  toastQueue().show(message, options.type ?? ToastType.error, options.alignment ?? TOP_ALIGNMENT);
 }
 
 /** The app root's toast layer, above all screens. */
 export function ToastHost() {
-  const entries = useSyncExternalStore(
-    (l) => queue.subscribe(l),
-    () => queue.current,
-  );
+  const entries = useHolderState(toastQueue());
   return (
     <div className="app-toast-host" aria-live="polite">
       {entries.map((entry) => (
@@ -99,10 +93,6 @@ export const TOAST_COLORS: Record<ToastType, string> = {
 };
 
 function Toast({ entry }: { entry: ToastEntry }) {
-  useEffect(() => {
-    const timer = setTimeout(() => queue.dismiss(entry.id), TOAST_LIFE_MS);
-    return () => clearTimeout(timer);
-  }, [entry]);
   const { x, y } = entry.alignment;
   return (
     <div

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { navigationService } from '#/app/navigation/navigation-service';
+import { serviceContainer } from '#/app/service-container';
 import type { TalvexLoginArguments } from '#/app/navigation/route-arguments';
 import { RouteNames } from '#/app/navigation/route-names';
 import { AppStrings } from '#/l10n';
@@ -81,7 +82,7 @@ export class LoginInputController {
     this.analytics = deps.analytics ?? analyticsService();
     this.now = deps.now ?? (() => new Date());
     this.initialDeeplink = args?.initialDeeplink ?? null;
-    this.checkMeetingBloc = deps.checkMeetingBloc ?? new CheckMeetingBloc();
+    this.checkMeetingBloc = deps.checkMeetingBloc ?? new CheckMeetingBloc(serviceContainer().join);
     // every state reaches the listener: it subscribes to the holder, not through renders
     this.unsubscribeState = this.checkMeetingBloc.subscribe((state) => this.onCheckMeetingState(state));
   }

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { AppRouter } from '#/app/navigation/app-router';
-import { ServiceContainer } from '#/app/service-container';
+import { serviceContainer } from '#/app/service-container';
+import type { JoinFlow, RoomClient } from '#/session/join';
 import { AppStrings } from '#/l10n';
 import { keepAwakeService, type KeepAwakeService } from '#/services/keep-awake';
 import { logger } from '#/services/logging';
@@ -17,11 +18,12 @@ export interface LobbyViewState {
   readonly shown: boolean;
 }
 
-type Container = Pick<ServiceContainer, 'joinRoom' | 'leaveRoom' | 'roomClient'>;
+type Join = Pick<JoinFlow, 'joinRoom' | 'leaveRoom'>;
 type Router = Pick<typeof AppRouter, 'goToLoginInput' | 'goToMeetingPage'>;
 
 export interface LobbyDeps {
-  readonly container?: Container;
+  readonly join?: Join;
+  readonly roomClient?: () => Pick<RoomClient, 'roomDisconnect'>;
   readonly keepAwake?: KeepAwakeService;
   readonly router?: Router;
   readonly toast?: (message: string) => void;
@@ -41,7 +43,8 @@ export class LobbyController {
   private disconnectSubscription: Subscription | null = null;
   private mounted = true;
   private leaving = false;
-  private readonly container: Container;
+  private readonly join: Join;
+  private readonly roomClient: () => Pick<RoomClient, 'roomDisconnect'>;
   private readonly keepAwake: KeepAwakeService;
   private readonly router: Router;
   private readonly toast: (message: string) => void;
@@ -51,7 +54,8 @@ export class LobbyController {
     readonly args: LobbyArguments,
     deps: LobbyDeps = {},
   ) {
-    this.container = deps.container ?? ServiceContainer.instance;
+    this.join = deps.join ?? serviceContainer().join;
+    this.roomClient = deps.roomClient ?? (() => serviceContainer().roomClient);
     this.keepAwake = deps.keepAwake ?? keepAwakeService();
     this.router = deps.router ?? AppRouter;
     this.toast = deps.toast ?? ((m) => showAppToast(m));
@@ -76,14 +80,14 @@ export class LobbyController {
   init(): void {
     this.update({ shown: true });
     void this.keepAwake.enable();
-    this.disconnectSubscription = this.container.roomClient.roomDisconnect?.subscribe((value) => this.onRoomDisconnect(value)) ?? null;
+    this.disconnectSubscription = this.roomClient().roomDisconnect?.subscribe((value: boolean) => this.onRoomDisconnect(value)) ?? null;
   }
 
   /** After the first frame: the join and its result. */
   async start(): Promise<void> {
     let joined: boolean;
     try {
-      joined = await this.container.joinRoom(!this.args.micOn, !this.args.cameraOn);
+      joined = await this.join.joinRoom(!this.args.micOn, !this.args.cameraOn);
     } catch (error) {
       if (!this.mounted || this.leaving) return;
       log.error('the join failed', error);
@@ -131,7 +135,7 @@ export class LobbyController {
     if (this.leaving && !alreadyLeaving) return;
     this.leaving = true;
     try {
-      await this.container.leaveRoom();
+      await this.join.leaveRoom();
     } catch (error) {
       log.error('closing the room failed', error);
     }

@@ -1,4 +1,5 @@
 import { navigationService } from '#/app/navigation/navigation-service';
+import { serviceContainer } from '#/app/service-container';
 import { RouteNames } from '#/app/navigation/route-names';
 import { AppStrings } from '#/l10n';
 import { analyticsService, type AnalyticsService } from '#/services/analytics';
@@ -54,7 +55,7 @@ export class LoginEnterNameController {
   ) {
     this.feedback = deps.feedback;
     this.analytics = deps.analytics ?? analyticsService();
-    this.loginBloc = deps.loginBloc ?? new LoginBloc();
+    this.loginBloc = deps.loginBloc ?? new LoginBloc(serviceContainer().join);
     // every join state reaches the listener: it subscribes to the holder, not through renders
     this.unsubscribeState = this.loginBloc.subscribe((state) => this.onLoginState(state));
   }
