@@ -120,3 +120,42 @@ test('Ctrl+V of a meeting link joins 300 ms later; other text is only pasted', a
   await expect.poll(() => statusRequests(requests)).toEqual(['123456']);
   await expect(home.roomInput).toHaveValue('123456');
 });
+
+test('a launch link is checked once the configuration is read, then pre-join', async ({ page }) => {
+  await collectAnalytics(page);
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/remote-config')) order.push('config');
+    if (r.url().includes('/GetMeetingInfo')) order.push(`status ${new URL(r.url()).searchParams.get('meetingSecretKey')}`);
+  });
+  await HomeScreen.open(page, { query: '&roomId=123456&accessCode=2468', wait: false });
+  await expect(page.getByTestId('prejoin-page').getByTestId('app-bar')).toContainText('Meeting: Daily stand-up');
+  expect(order.slice(order.indexOf('status 123456') - 1)).toEqual(['config', 'status 123456']);
+});
+
+for (const dark of [false, true]) {
+  test(`no configuration: the no-connection dialog holds the link until "Thử lại" succeeds (${dark ? 'dark' : 'light'})`, async ({ page }) => {
+    await collectAnalytics(page);
+    const statuses: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/GetMeetingInfo')) statuses.push(r.url());
+    });
+    await page.route('**/api/remote-config**', (route) => route.abort());
+    await HomeScreen.open(page, { dark, query: '&roomId=123456&accessCode=2468' });
+    const dialog = page.getByTestId(EntryIds.noConnectionDialog);
+    await expect(dialog).toContainText('Không có kết nối!');
+    await saveScreen(page, 'no-connection-dialog');
+    await page.goBack();
+    await page.getByTestId('app-dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await expect(dialog).toBeVisible();
+    // still failing: the dialog comes back
+    await page.getByTestId(EntryIds.noConnectionRetry).click();
+    await expect(dialog).toBeVisible();
+    expect(statuses).toEqual([]);
+    await page.unroute('**/api/remote-config**');
+    await page.getByTestId(EntryIds.noConnectionRetry).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('prejoin-page')).toBeVisible();
+    expect(statuses).toHaveLength(1);
+  });
+}

@@ -7,11 +7,11 @@ export class HomeScreen {
   constructor(readonly page: Page) {}
 
   /** Opens the app past on-boarding, in English and the given theme. */
-  static async open(page: Page, { dark = false, query = '' }: { dark?: boolean; query?: string } = {}): Promise<HomeScreen> {
+  static async open(page: Page, { dark = false, query = '', wait = true }: { dark?: boolean; query?: string; wait?: boolean } = {}): Promise<HomeScreen> {
     await seedPreferences(page, { 'app.on_boarding': 'true', 'com.talvex.language': 'en', 'com.talvex.theme_mode': String(dark) });
     await page.goto(`${APP_URL}${query}`);
     const home = new HomeScreen(page);
-    await expect(home.roomInput).toBeVisible();
+    if (wait) await expect(home.roomInput).toBeVisible();
     return home;
   }
 
