@@ -1,10 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { installGuardedZone, onUncaughtError, rootErrorHandlers } from './app/guarded-zone';
-import { defaultStartUpDeps, startUp } from './app/start-up';
-import { TalvexApp } from './app/talvex-app';
-import { installTestHooks } from './app/test-hooks';
+import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/guarded-zone';
+import { defaultStartUpDeps, startUp } from '#/app/start-up';
+import { TalvexApp } from '#/app/talvex-app';
+import { installTestHooks } from '#/app/test-hooks';
+import { installRoomClientFactory } from '#/app/room-client-wiring';
+import { logger } from '#/services/logging';
 
 installGuardedZone(window);
+installRoomClientFactory();
 installTestHooks(window);
 
 const runApp = () => {
@@ -12,6 +15,6 @@ const runApp = () => {
 };
 
 startUp(defaultStartUpDeps(runApp, onUncaughtError)).catch((error: unknown) => {
-  console.error('start-up failed', error);
+  logger('start-up').error('start-up failed', error);
   onUncaughtError(error);
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { FakeBackButtonService, setBackButtonService } from '../../services/back-button';
-import { FakeKeyboardService, setKeyboardService } from '../../services/keyboard';
+import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
+import { FakeKeyboardService, setKeyboardService } from '#/services/keyboard';
 import { AppNavigator } from './app-navigator';
-import { NavigationService } from './navigation-service';
+import { navigationService, setNavigationService, NavigationService } from './navigation-service';
 import { useBackGuard } from './route-context';
 import { futureFalse } from './future-false';
 import { showAppDialog } from './show-app-dialog';
@@ -26,7 +26,8 @@ let back: FakeBackButtonService;
 let keyboard: FakeKeyboardService;
 
 function renderApp() {
-  const service = NavigationService.resetForTesting();
+  const service = new NavigationService();
+  setNavigationService(service);
   service.setRouteTable([
     ['home', () => <Counter label="home" />],
     ['settings', () => <h1>settings</h1>],
@@ -74,7 +75,7 @@ describe('AppNavigator', () => {
 
 describe('showAppDialog', () => {
   const content = () => (
-    <button type="button" onClick={() => NavigationService.instance.pop()}>
+    <button type="button" onClick={() => navigationService().pop()}>
       done
     </button>
   );

@@ -1,9 +1,10 @@
-import { Component, useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
-import { backButtonService } from '../../services/back-button';
+import { Component, useEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
+import { backButtonService } from '#/services/back-button';
 import type { AppRoute, RouteSettings } from './app-route';
 import { NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
 import { RouteContext } from './route-context';
 import './app-navigator.css';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 
 export interface AppNavigatorProps {
   readonly navigatorKey: NavigatorKey;
@@ -22,10 +23,7 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     const first = onGenerateRoute({ name: initialRoute });
     return new NavigatorState(first ? [first] : [], observers);
   });
-  const routes = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.routes,
-  );
+  const routes = useHolderState(state);
 
   useEffect(() => {
     navigatorKey.currentState = state;
@@ -45,11 +43,9 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     <div className="app-navigator">
       {routes.map((route, i) => {
         const covered = i < topPage;
-        return route.kind === 'page' ? (
-          <PageView key={route.id} route={route} hidden={covered} />
-        ) : (
-          <SheetView key={route.id} route={route} hidden={covered} navigator={state} />
-        );
+        if (route.kind === 'page') return <PageView key={route.id} route={route} hidden={covered} />;
+        if (route.kind === 'dialog') return <DialogView key={route.id} route={route} hidden={covered} navigator={state} />;
+        return <SheetView key={route.id} route={route} hidden={covered} navigator={state} />;
       })}
     </div>
   );
@@ -103,6 +99,24 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerUp}
         />
+        <RouteContext value={route}>
+          <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+        </RouteContext>
+      </div>
+    </div>
+  );
+}
+
+/** A centred modal card over a dimmed barrier; the card's content draws its own surface. */
+function DialogView({ route, hidden, navigator }: { route: AppRoute; hidden: boolean; navigator: NavigatorState }) {
+  const onBarrier = () => {
+    if (!route.barrierDismissible) return;
+    void navigator.maybePop(route);
+  };
+  return (
+    <div className="app-route app-route--dialog" hidden={hidden} inert={hidden}>
+      <div className="app-sheet-barrier" data-testid="app-dialog-barrier" onClick={onBarrier} />
+      <div className="app-dialog" role="dialog" aria-modal="true">
         <RouteContext value={route}>
           <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
         </RouteContext>

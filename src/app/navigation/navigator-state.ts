@@ -1,3 +1,4 @@
+import type { StateSource } from '#/services/state';
 import type { AppRoute } from './app-route';
 
 export type NavigationChange = 'push' | 'pop' | 'replace' | 'remove';
@@ -14,13 +15,14 @@ export type RoutePredicate = (route: AppRoute, index: number) => boolean;
 export const isFirstRoute: RoutePredicate = (_route, index) => index === 0;
 
 /**
- * The stack of routes. Operations take effect at once and in call order; views follow through
- * `subscribe`. A route taken off the stack settles its pending result (popped with a value,
- * replaced or removed with none).
+ * The stack of routes, offered as a `StateSource` (the state is the stack, bottom first).
+ * Operations take effect at once and in call order; views follow through `subscribe`. A route
+ * taken off the stack settles its pending result (popped with a value, replaced or removed with
+ * none).
  */
-export class NavigatorState {
+export class NavigatorState implements StateSource<readonly AppRoute[]> {
   private stack: readonly AppRoute[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(routes: readonly AppRoute[]) => void>();
 
   constructor(
     initial: AppRoute[] = [],
@@ -35,6 +37,11 @@ export class NavigatorState {
     return this.stack;
   }
 
+  /** The stack; a new array whenever it changes. */
+  get state(): readonly AppRoute[] {
+    return this.stack;
+  }
+
   get top(): AppRoute | undefined {
     return this.stack[this.stack.length - 1];
   }
@@ -43,9 +50,10 @@ export class NavigatorState {
     return this.stack.length > 1;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Runs after every change of the stack (not for the current one). */
+  subscribe(listener: (routes: readonly AppRoute[]) => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
@@ -116,7 +124,7 @@ export class NavigatorState {
   private setStack(next: readonly AppRoute[], change: NavigationChange): void {
     const before = this.top;
     this.stack = next;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) listener(next);
     const after = this.top;
     if (after && after !== before) this.notify(after, change);
   }

@@ -1,7 +1,10 @@
-import { PlaceholderPage } from '../../ui/kit/placeholder-page';
+import { PlaceholderPage } from '#/ui/kit/placeholder-page';
 import { RouteNames } from '../navigation/route-names';
 import type { PageBuilder, RouteTable } from '../navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
+import { LoginInputPage } from '#/ui/entry/home/login-input-page';
+import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
+import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -30,8 +33,8 @@ export const routeTable: RouteTable = [
   [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
   [RouteNames.policy, placeholder(RouteNames.policy)],
   [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],
-  [RouteNames.lobbyPageNew, placeholder(RouteNames.lobbyPageNew)],
-  [RouteNames.loginInput, placeholder(RouteNames.loginInput)],
-  [RouteNames.loginEnterName, placeholder(RouteNames.loginEnterName)],
+  [RouteNames.lobbyPageNew, () => <LobbyPage />],
+  [RouteNames.loginInput, () => <LoginInputPage />],
+  [RouteNames.loginEnterName, () => <LoginEnterNamePage />],
   [RouteNames.file, placeholder(RouteNames.file)],
 ];

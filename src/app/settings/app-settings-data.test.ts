@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { FakePreferencesStore, Prefs } from '../../services/preferences';
+import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppSettingsHolder } from './app-settings';
 import { AppSettingsData } from './app-settings-data';
 import { initialAppSettings } from './initial-app-settings';

@@ -1,5 +1,5 @@
-import { valueEquals, type Equatable } from '../../services/state';
-import type { DeviceType } from '../../services/screen-size';
+import { valueEquals, type Equatable } from '#/services/state';
+import type { DeviceType } from '#/services/screen-size';
 import type { ThemeMode } from '../theme/app-theme';
 
 /** The settings the whole user interface follows. */

@@ -1,7 +1,7 @@
-import { appLog } from '../../services/logging';
-import { PrefKeys, Prefs } from '../../services/preferences';
-import type { DeviceType } from '../../services/screen-size';
-import { isNullOrBlank } from '../../services/text';
+import { appLog } from '#/services/logging';
+import { PrefKeys, Prefs } from '#/services/preferences';
+import type { DeviceType } from '#/services/screen-size';
+import { isNullOrBlank } from '#/services/text';
 import { AppSettingsData } from './app-settings-data';
 
 /** The settings the app starts with: theme and language from the preferences. */

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { FakeBackButtonService, setBackButtonService } from '../../services/back-button';
-import { FakeDeepLinkService, setDeepLinkService } from '../../services/deep-link';
-import { devLog } from '../../services/logging';
-import { FakePreferencesStore, Prefs } from '../../services/preferences';
+import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
+import { FakeDeepLinkService, setDeepLinkService } from '#/services/deep-link';
+import { devLog } from '#/services/logging';
+import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppNavigator } from '../navigation/app-navigator';
-import { NavigationService } from '../navigation/navigation-service';
+import { setNavigationService, NavigationService } from '../navigation/navigation-service';
 import { IntroArguments, TalvexLoginArguments } from '../navigation/route-arguments';
 import { RouteNames } from '../navigation/route-names';
 import { AppSettingsData } from '../settings/app-settings-data';
@@ -16,7 +16,8 @@ const logLines = () => devLog.recent().map((l) => l.message);
 async function startSplash(prefs: Record<string, string>, link: string | null | Error, themeMode: 'light' | 'dark' = 'light') {
   await Prefs.open(new FakePreferencesStore(prefs));
   setDeepLinkService(new FakeDeepLinkService(link));
-  const service = NavigationService.resetForTesting();
+  const service = new NavigationService();
+  setNavigationService(service);
   service.setRouteTable([
     [RouteNames.splash, () => <SplashPage />],
     [RouteNames.introPage, () => <h1>intro</h1>],

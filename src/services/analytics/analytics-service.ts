@@ -1,6 +1,6 @@
 import { appVersionText } from '../app-info';
 import { buildSettings } from '../config';
-import { DeviceInfoHolder } from '../device-info';
+import { deviceInfoHolder } from '../device-info';
 import { mapTextForm } from '../http/map-text';
 import { appLog, redactText, redactValue } from '../logging';
 import { currentPlatform } from '../platform';
@@ -9,6 +9,7 @@ import { formatAnalyticsTime, preciseNow } from './analytics-time';
 import { FirebaseAnalyticsBackend } from './firebase-backend';
 import { collectorUrl, HttpCollectorBackend } from './http-collector-backend';
 import { isServiceConfigured, type ServiceOptions } from './service-options';
+import { defineService } from '../registry';
 
 /** Host of the production management server, sent as "meeting_domain" (build setting). */
 export const MEETING_DOMAIN: string = buildSettings.productionManagementHost;
@@ -33,7 +34,7 @@ export function analyticsPlatformName(): string {
 
 const defaultEnvironment: AnalyticsEnvironment = {
   version: appVersionText,
-  deviceName: () => DeviceInfoHolder.instance.deviceName,
+  deviceName: () => deviceInfoHolder().deviceName,
   platform: analyticsPlatformName,
   now: preciseNow,
   meetingDomain: MEETING_DOMAIN,
@@ -43,21 +44,10 @@ type Pending = () => Promise<void>;
 
 /** Sends the app's analytics events, each with the common parameters. */
 export class AnalyticsService {
-  private static current: AnalyticsService | null = null;
   private backend: AnalyticsBackend | null = null;
   private pending: Pending[] = [];
 
   constructor(private readonly env: AnalyticsEnvironment = defaultEnvironment) {}
-
-  static get instance(): AnalyticsService {
-    AnalyticsService.current ??= new AnalyticsService();
-    return AnalyticsService.current;
-  }
-
-  /** Replaces the singleton (tests). */
-  static resetForTesting(service: AnalyticsService | null = null): void {
-    AnalyticsService.current = service;
-  }
 
   get backendName(): string | null {
     return this.backend?.name ?? null;
@@ -146,3 +136,5 @@ export class AnalyticsService {
     }
   }
 }
+
+export const [analyticsService, setAnalyticsService] = defineService<AnalyticsService>(() => new AnalyticsService());

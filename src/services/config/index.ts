@@ -1,2 +1,2 @@
 export { buildSettings, readBuildSettings, DEFAULT_JOIN_CHECKSUM_SECRET, type BuildSettings } from './build-settings';
-export { appEnvironment, localServerOrigin, setLocalServerOrigin } from './environment';
+export { appEnvironment, localServerOrigin, setLocalServerOrigin, stripTrailingSlash } from './environment';

@@ -1,3 +1,3 @@
-export { TalvexDownloader, type DownloadTarget } from './talvex-downloader';
+export { setTalvexDownloader, talvexDownloader, TalvexDownloader, type DownloadTarget } from './talvex-downloader';
 export { FakeDownloadTarget } from './fake-download-target';
 export { downloadFileName } from './file-name';

@@ -1,6 +1,7 @@
 import { appLog, redactUrl } from '../logging';
 import { currentPlatform } from '../platform';
 import { downloadFileName } from './file-name';
+import { defineService } from '../registry';
 
 /** Where a platform puts a downloaded file; gives the saved file's path. */
 export interface DownloadTarget {
@@ -9,12 +10,6 @@ export interface DownloadTarget {
 
 /** Downloads files and images that the chat offers to the device. */
 export class TalvexDownloader {
-  private static shared: TalvexDownloader | undefined;
-
-  static get instance(): TalvexDownloader {
-    return (TalvexDownloader.shared ??= new TalvexDownloader(defaultTarget()));
-  }
-
   initialized = false;
 
   constructor(private readonly target: DownloadTarget) {}
@@ -56,3 +51,6 @@ function defaultTarget(): DownloadTarget {
         : import('./filesystem-download-target').then((m) => new m.FilesystemDownloadTarget(currentPlatform())));
   return { save: async (url, name, onProgress) => (await load()).save(url, name, onProgress) };
 }
+
+/** The app's one downloader, saving where the platform puts downloads. */
+export const [talvexDownloader, setTalvexDownloader] = defineService<TalvexDownloader>(() => new TalvexDownloader(defaultTarget()));

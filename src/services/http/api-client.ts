@@ -2,6 +2,7 @@ import { appLog, redactText, redactValue } from '../logging';
 import { ApiError, ApiFormatError, ApiTransportError, type JsonMap } from './api-error';
 import { decodeBody } from './body-text';
 import { mapTextForm } from './map-text';
+import { defineService } from '../registry';
 
 /** The default headers of every request (header name to value); the client writes only "cookie". */
 export type ApiHeaders = Map<string, string>;
@@ -13,12 +14,6 @@ type Fetch = typeof fetch;
  * headers merged in, the servers' cookie kept, and answers outside 2xx turned into `ApiError`.
  */
 export class ApiClient {
-  private static shared: ApiClient | undefined;
-
-  static get instance(): ApiClient {
-    return (ApiClient.shared ??= new ApiClient());
-  }
-
   readonly headers: ApiHeaders = new Map();
 
   constructor(private readonly fetchImpl: Fetch = (...args) => globalThis.fetch(...args)) {}
@@ -136,3 +131,6 @@ function describeJsonType(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
 }
+
+/** The app's one HTTP client (it keeps the servers' cookie). */
+export const [apiClient, setApiClient] = defineService<ApiClient>(() => new ApiClient());

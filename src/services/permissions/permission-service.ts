@@ -1,3 +1,4 @@
+import { defineService } from '../registry';
 /** The runtime permissions the app asks for. */
 export type PermissionKind = 'camera' | 'microphone' | 'bluetoothConnect' | 'photos' | 'storage';
 
@@ -12,6 +13,8 @@ export interface PermissionService {
   /** Asks the user where the platform still may; answers the resulting status. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
   requestPhotoLibraryAccess(): Promise<PhotoLibraryAccess>;
+  /** Opens the operating system's settings page of this app; nothing in a browser. */
+  openAppSettings(): Promise<void>;
 }
 
 const MEDIA_CONSTRAINTS: Record<'camera' | 'microphone', MediaStreamConstraints> = {
@@ -46,6 +49,10 @@ export class WebPermissionService implements PermissionService {
     }
   }
 
+  async openAppSettings(): Promise<void> {
+    // a web page cannot open the browser's site settings
+  }
+
   async requestPhotoLibraryAccess(): Promise<PhotoLibraryAccess> {
     return 'authorized';
   }
@@ -71,6 +78,11 @@ export class FakePermissionService implements PermissionService {
   readonly requests: PermissionKind[] = [];
   photoLibrary: PhotoLibraryAccess = 'authorized';
   failWith: Error | null = null;
+  settingsOpened = 0;
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (this.failWith) throw this.failWith;
@@ -91,13 +103,4 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-let shared: PermissionService | null = null;
-
-export function permissionService(): PermissionService {
-  shared ??= new WebPermissionService();
-  return shared;
-}
-
-export function setPermissionService(service: PermissionService | null): void {
-  shared = service;
-}
+export const [permissionService, setPermissionService] = defineService<PermissionService>(() => new WebPermissionService());

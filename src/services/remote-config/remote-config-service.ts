@@ -6,6 +6,7 @@ import { ConfigModel, FeedbackConfig } from './config-model';
 import { FirebaseRemoteConfigBackend } from './firebase-remote-config-backend';
 import { HttpRemoteConfigBackend } from './http-remote-config-backend';
 import type { RemoteConfigBackend } from './remote-config-backend';
+import { defineService } from '../registry';
 
 /** The hosted service when the build configures it, else the local conferencing server. */
 export function defaultRemoteConfigBackend(platform: AppPlatform = currentPlatform()): RemoteConfigBackend {
@@ -20,12 +21,6 @@ export function defaultRemoteConfigBackend(platform: AppPlatform = currentPlatfo
 
 /** Fetches and parses the remote values "app_config" and "user_privacy". */
 export class RemoteConfigService {
-  private static shared: RemoteConfigService | undefined;
-
-  static get instance(): RemoteConfigService {
-    return (RemoteConfigService.shared ??= new RemoteConfigService());
-  }
-
   private backendInstance: RemoteConfigBackend | undefined;
   settingsApplied = false;
   private applyingSettings: Promise<void> | undefined;
@@ -78,3 +73,5 @@ export class RemoteConfigService {
     return FeedbackConfig.fromJson(JSON.parse(text));
   }
 }
+
+export const [remoteConfigService, setRemoteConfigService] = defineService<RemoteConfigService>(() => new RemoteConfigService());

@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** A link that the platform cannot open. */
 export class LaunchUrlError extends Error {
@@ -51,16 +52,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-let shared: UrlLauncher | null = null;
-
-export function urlLauncher(): UrlLauncher {
-  shared ??= isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher();
-  return shared;
-}
-
-export function setUrlLauncher(launcher: UrlLauncher | null): void {
-  shared = launcher;
-}
+export const [urlLauncher, setUrlLauncher] = defineService<UrlLauncher>(() => isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher());
 
 /** Opens the link in another application; fails with "Could not launch <link>" when it cannot. */
 export async function launchUrlExternal(url: URL | string): Promise<void> {
