@@ -9,6 +9,7 @@ import { AppNavigator } from './navigation/app-navigator';
 import { navigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
 import { screenViewObserver } from './navigation/screen-view-observer';
+import { PerformanceOverlay } from './performance-overlay';
 import { routeTable } from './routes/route-table';
 import { serviceContainer } from './service-container';
 import { AppSettingsHolder, AppSettingsScope, useAppSettings } from './settings/app-settings';
@@ -81,6 +82,7 @@ function ThemedApp() {
           observers={observers}
         />
         <ToastHost />
+        {settings.showPerformanceOverlay && <PerformanceOverlay />}
       </div>
     </AppStringsProvider>
   );

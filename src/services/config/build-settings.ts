@@ -21,6 +21,10 @@ export interface BuildSettings {
   readonly joinChecksumSecret: string;
   /** Enables the join form's switch to the management join (the older form only). */
   readonly showManagementJoinSwitch: boolean;
+  /** The maker's public web site (privacy policy, terms of use); empty: the local server's stand-in pages. */
+  readonly productSite: string;
+  /** The site whose "/index.html?download-mobile=1" offers the app for download; empty: the local server. */
+  readonly downloadSite: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -48,6 +52,8 @@ export function readBuildSettings(env: Env = readEnv()): BuildSettings {
     localServerOrigin: text(env, 'VITE_LOCAL_SERVER_ORIGIN', ''),
     joinChecksumSecret: text(env, 'VITE_JOIN_CHECKSUM_SECRET', DEFAULT_JOIN_CHECKSUM_SECRET),
     showManagementJoinSwitch: text(env, 'VITE_SHOW_MANAGEMENT_JOIN_SWITCH', 'false') === 'true',
+    productSite: text(env, 'VITE_PRODUCT_SITE', ''),
+    downloadSite: text(env, 'VITE_DOWNLOAD_SITE', ''),
   };
 }
 

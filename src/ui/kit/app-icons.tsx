@@ -7,9 +7,12 @@ import {
   ChevronRight,
   CircleAlert,
   CircleCheck,
+  ExternalLink,
   Info,
+  MessageSquareText,
   Moon,
   Settings,
+  ShieldCheck,
   Square,
   SquareCheck,
   Sun,
@@ -39,6 +42,9 @@ export const AppIcons = {
   info: Info,
   error: CircleAlert,
   success: CircleCheck,
+  openExternal: ExternalLink,
+  feedback: MessageSquareText,
+  privacy: ShieldCheck,
 } as const satisfies Record<string, LucideIcon>;
 
 export type AppIconName = keyof typeof AppIcons;
