@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useRouteArguments } from '#/app/navigation/route-context';
+import { useAppSettings } from '#/app/settings/app-settings';
 import { useAppStrings } from '#/l10n';
 import { appLog } from '#/services/logging';
 import { launchUrlExternal } from '#/services/url-launcher';
@@ -33,6 +34,7 @@ export function frameSandbox(url: string, appOrigin: string): string {
 /** The shared web page: the title bar over the page of `url`, a spinner until it has loaded. */
 export function WebViewPage({ args }: { args: WebPageArguments }) {
   const strings = useAppStrings();
+  const { themeMode } = useAppSettings();
   const url = webPageUrl(args.url);
   const [loading, setLoading] = useState(false);
 
@@ -73,7 +75,8 @@ export function WebViewPage({ args }: { args: WebPageArguments }) {
               sandbox={frameSandbox(url, window.location.origin)}
               referrerPolicy="no-referrer"
               allow=""
-              style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'var(--color-background)' }}
+              // a page that offers a dark form uses it in the dark theme; any other page gets its own opaque canvas
+              style={{ border: 'none', width: '100%', height: '100%', display: 'block', colorScheme: themeMode === 'dark' ? 'dark' : 'light' }}
               onLoad={() => {
                 appLog(`onPageFinished: ${url}`, WEBVIEW_LOG);
                 setLoading(false);
