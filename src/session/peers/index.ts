@@ -1,3 +1,4 @@
+export { isMap } from './notification-data';
 export {
   buildPage,
   gridPageCount,
