@@ -36,7 +36,9 @@ export class AudioCubit extends Cubit<AudioState> {
   /** Follows the producers, captures and produces the microphone, follows the module's requests. */
   restart(): void {
     this.stopProducers?.();
-    this.stopProducers = this.scope.add(this.audioModule.producers.subscribe((p) => this.onProducerChanged(p)));
+    this.stopProducers = this.scope.add(
+      this.audioModule.producers.subscribe((p) => this.onProducerChanged(p)),
+    );
     void this.captureAndProduce().catch((error: unknown) => log.warn('microphone capture failed', error));
     this.stopEvents?.();
     this.stopEvents = this.scope.add(this.audioModule.streamAudio.subscribe((e) => this.onEvent(e)));
@@ -46,7 +48,9 @@ export class AudioCubit extends Cubit<AudioState> {
   async startAudio(onError?: (error: unknown) => void): Promise<boolean> {
     try {
       const producer = this.state.audioProducer;
-      log.info(`startAudio isEnable:${this.state.isEnable} isReady:${producer !== undefined} isPaused:${producer?.paused}`);
+      log.info(
+        `startAudio isEnable:${this.state.isEnable} isReady:${producer !== undefined} isPaused:${producer?.paused}`,
+      );
       if (!this.state.isEnable) return false;
       if (producer && !producer.paused) return false;
       const paused = producer ?? (await this.produceNew());

@@ -6,7 +6,13 @@ import { isMap, namesPeer, Role, type SignallingCalls } from '#/session/peers';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
 
 /** The microphone requests the audio module raises for its state holder. */
-export const StreamAudioEvent = { Unlock: 'Unlock', Stop: 'Stop', Lock: 'Lock', MuteAtStart: 'MuteAtStart', UnMuteAtStart: 'UnMuteAtStart' } as const;
+export const StreamAudioEvent = {
+  Unlock: 'Unlock',
+  Stop: 'Stop',
+  Lock: 'Lock',
+  MuteAtStart: 'MuteAtStart',
+  UnMuteAtStart: 'UnMuteAtStart',
+} as const;
 export type StreamAudioEvent = (typeof StreamAudioEvent)[keyof typeof StreamAudioEvent];
 
 const log = logger('AudioModule');
@@ -54,7 +60,8 @@ export class AudioModule implements RoomClientModule {
       case 'moderator:mute': {
         const ids = isMap(data) ? data.peerIds : undefined;
         if (ids === undefined || ids === null) return this.stop();
-        if (typeof ids !== 'string') return log.warn('dropped a bad notification moderator:mute', '"peerIds" must be a text');
+        if (typeof ids !== 'string')
+          return log.warn('dropped a bad notification moderator:mute', '"peerIds" must be a text');
         if (namesPeer(ids, this.peerId)) this.stop();
         return;
       }
@@ -67,7 +74,12 @@ export class AudioModule implements RoomClientModule {
       }
       case 'gotRole':
       case 'lostRole': {
-        if (!isMap(data) || data.peerId !== this.peerId || Number.parseInt(String(data.roleId), 10) !== Role.microphone) return;
+        if (
+          !isMap(data) ||
+          data.peerId !== this.peerId ||
+          Number.parseInt(String(data.roleId), 10) !== Role.microphone
+        )
+          return;
         if (message.method === 'gotRole') this.unlock();
         else this.lock();
         return;
@@ -141,7 +153,12 @@ export class AudioModule implements RoomClientModule {
     try {
       const transport = this.transports.sendTransport;
       if (!transport) throw new Error('no send transport');
-      await this.transports.requestProduce(transport, { kind: producer.kind, rtpParameters: producer.rtpParameters, appData: producer.appData, producerId: producer.id });
+      await this.transports.requestProduce(transport, {
+        kind: producer.kind,
+        rtpParameters: producer.rtpParameters,
+        appData: producer.appData,
+        producerId: producer.id,
+      });
       return true;
     } catch (error) {
       log.info(`resumeMic error ${String(error)}`);

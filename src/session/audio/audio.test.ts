@@ -58,7 +58,14 @@ describe('AudioModule notifications', () => {
 describe('AudioCubit', () => {
   it('captures the first microphone and produces it; the producer arrives muted, without a request', async () => {
     const t = await setUp();
-    expect(t.transports.produced.map((p) => [p.source, p.appData, p.codecOptions?.opusStereo, p.codecOptions?.opusDtx])).toEqual([['mic', { source: 'mic' }, 1, 1]]);
+    expect(
+      t.transports.produced.map((p) => [
+        p.source,
+        p.appData,
+        p.codecOptions?.opusStereo,
+        p.codecOptions?.opusDtx,
+      ]),
+    ).toEqual([['mic', { source: 'mic' }, 1, 1]]);
     expect(t.cubit.state.audioProducer!.paused).toBe(true);
     expect(t.signalling.sent).toEqual([]);
   });
@@ -165,7 +172,13 @@ describe('microphone button rules', () => {
   it.each([
     ['off: unmutes with the "openMic" toast', false, false, true, ['permission', 'info:openMic']],
     ['off without permission: the dialog only', false, false, false, ['permission', 'dialog']],
-    ['locked: the lock toast, the permission check, nothing more', false, true, true, ['error:adminLockMicro', 'permission']],
+    [
+      'locked: the lock toast, the permission check, nothing more',
+      false,
+      true,
+      true,
+      ['error:adminLockMicro', 'permission'],
+    ],
   ])('%s', async (_name, on, locked, granted, expected) => {
     const t = await setUp();
     if (locked) {
@@ -204,10 +217,13 @@ describe('microphone button rules', () => {
   it.each([
     [true, 1, 0],
     [false, 0, 1],
-  ] as const)('the initial state with the start flag %s: %i "produce", %i "pauseProducerTemp"', async (startOn, produces, pauses) => {
-    const t = await setUp();
-    await applyInitialMicState(t.cubit, startOn, callers().c);
-    expect(t.transports.produceRequests).toHaveLength(produces);
-    expect(t.signalling.of('pauseProducerTemp')).toHaveLength(pauses);
-  });
+  ] as const)(
+    'the initial state with the start flag %s: %i "produce", %i "pauseProducerTemp"',
+    async (startOn, produces, pauses) => {
+      const t = await setUp();
+      await applyInitialMicState(t.cubit, startOn, callers().c);
+      expect(t.transports.produceRequests).toHaveLength(produces);
+      expect(t.signalling.of('pauseProducerTemp')).toHaveLength(pauses);
+    },
+  );
 });

@@ -10,7 +10,11 @@ export function micShown(state: AudioState): { on: boolean; locked: boolean } {
 /** The error callback of a start: a refused capture checks the permission again and offers its dialog. */
 export function micErrorCallback(callers: ControlCallers): (error: unknown) => void {
   return (error) => {
-    if (!callers.isMounted() || !String(error instanceof Error ? error.message : error).includes(USER_MEDIA_REFUSED)) return;
+    if (
+      !callers.isMounted() ||
+      !String(error instanceof Error ? error.message : error).includes(USER_MEDIA_REFUSED)
+    )
+      return;
     void callers.checkPermission().then((granted) => {
       if (!granted) callers.showPermissionDialog();
     });
@@ -18,7 +22,11 @@ export function micErrorCallback(callers: ControlCallers): (error: unknown) => v
 }
 
 /** A press of the microphone button (`toggleMic`). */
-export async function toggleMic(cubit: Pick<AudioCubit, 'startAudio' | 'muteMic' | 'state'>, shown: { on: boolean; locked: boolean }, callers: ControlCallers): Promise<void> {
+export async function toggleMic(
+  cubit: Pick<AudioCubit, 'startAudio' | 'muteMic' | 'state'>,
+  shown: { on: boolean; locked: boolean },
+  callers: ControlCallers,
+): Promise<void> {
   if (shown.locked) callers.showToast('adminLockMicro', 'error');
   if (shown.on) {
     await cubit.muteMic();
@@ -34,7 +42,11 @@ export async function toggleMic(cubit: Pick<AudioCubit, 'startAudio' | 'muteMic'
 }
 
 /** Once per button, on the first state with a producer: the start choice (`applyInitialMicState`). */
-export async function applyInitialMicState(cubit: Pick<AudioCubit, 'startAudio' | 'muteMic'>, startOn: boolean, callers: ControlCallers): Promise<void> {
+export async function applyInitialMicState(
+  cubit: Pick<AudioCubit, 'startAudio' | 'muteMic'>,
+  startOn: boolean,
+  callers: ControlCallers,
+): Promise<void> {
   try {
     if (startOn) await cubit.startAudio(micErrorCallback(callers));
     else await cubit.muteMic();

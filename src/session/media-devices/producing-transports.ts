@@ -9,7 +9,12 @@ export interface ProducingTransports {
   /** The "produce" request for an existing producer (with "producerId"). */
   requestProduce(
     transport: Pick<Transport, 'id'>,
-    request: { kind: string; rtpParameters: RtpParameters; appData?: Record<string, unknown>; producerId?: string },
+    request: {
+      kind: string;
+      rtpParameters: RtpParameters;
+      appData?: Record<string, unknown>;
+      producerId?: string;
+    },
   ): Promise<unknown>;
 }
 

@@ -60,7 +60,11 @@ export class FakeMediaDevices implements MediaDevicesPort {
 let producerCount = 0;
 
 /** A producer over the given stream's track; its copies and close are the real ones. */
-export function fakeProducer(stream: MediaStream, source: string, id = `producer-${++producerCount}`): Producer {
+export function fakeProducer(
+  stream: MediaStream,
+  source: string,
+  id = `producer-${++producerCount}`,
+): Producer {
   const track = stream.getTracks()[0];
   return new Producer({
     id,
@@ -101,7 +105,14 @@ export class FakeProducingTransports implements ProducingTransports {
     return {
       loaded: true,
       rtpCapabilities: new RtpCapabilities({
-        codecs: this.codecs.map((mimeType) => new RtpCodecCapability({ kind: mimeType.startsWith('audio') ? 'audio' : 'video', mimeType, clockRate: 90000 })),
+        codecs: this.codecs.map(
+          (mimeType) =>
+            new RtpCodecCapability({
+              kind: mimeType.startsWith('audio') ? 'audio' : 'video',
+              mimeType,
+              clockRate: 90000,
+            }),
+        ),
       }),
     };
   }
