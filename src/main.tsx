@@ -3,8 +3,10 @@ import { installGuardedZone, onUncaughtError, rootErrorHandlers } from './app/gu
 import { defaultStartUpDeps, startUp } from './app/start-up';
 import { TalvexApp } from './app/talvex-app';
 import { installTestHooks } from './app/test-hooks';
+import { installRoomClientFactory } from './app/room-client-wiring';
 
 installGuardedZone(window);
+installRoomClientFactory();
 installTestHooks(window);
 
 const runApp = () => {

@@ -12,6 +12,7 @@
  *   POST /__control/rooms/:roomId/lobby/:peerId/admit | /refuse
  *   POST /__control/peers/:peerId/disconnect          the server closes the connection
  *   POST /__control/peers/:peerId/drop                the connection drops (the client reconnects)
+ *   POST /__control/peers/:peerId/raw-notification    { payload } sent as the peer's "notification" as it is, unchecked
  *   GET  /__control/peers/:peerId/requests?since=N    -> { requests: [{ seq, method, data, ack, at, error? }] }
  */
 import { randomUUID } from 'node:crypto';
@@ -99,6 +100,15 @@ export function registerControlRoutes(devServer: DevServer, signalling: Signalli
       (_body, [peerId, action]) => {
         if (action === 'disconnect') signalling.disconnect(peerId);
         else signalling.dropTransport(peerId);
+        return {};
+      },
+    ],
+    [
+      'POST',
+      /^\/__control\/peers\/([^/]+)\/raw-notification$/,
+      (body, [peerId]) => {
+        // Deliberately unchecked: tests send malformed notifications to see the client survive them.
+        signalling.requirePeer(peerId).peer.socket.emit('notification', body.payload);
         return {};
       },
     ],

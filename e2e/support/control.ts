@@ -95,6 +95,11 @@ export class ControlClient {
     await this.call('POST', `/__control/peers/${encodeURIComponent(peerId)}/drop`);
   }
 
+  /** Sends `payload` to the peer as its "notification" event exactly as given, unchecked (malformed ones included). */
+  async rawNotify(peerId: string, payload: unknown): Promise<void> {
+    await this.call('POST', `/__control/peers/${encodeURIComponent(peerId)}/raw-notification`, { payload });
+  }
+
   /** The requests a peer sent, in order (those after sequence number `since`). */
   async requests(peerId: string, since = 0): Promise<LoggedRequest[]> {
     return (await this.call<{ requests: LoggedRequest[] }>('GET', `/__control/peers/${encodeURIComponent(peerId)}/requests?since=${since}`)).requests;

@@ -9,6 +9,7 @@ describe('redaction', () => {
     ['{login.roomCode: 1234, other: 1}', '{login.roomCode: ***, other: 1}'],
     ['{link: /join/1?accessCode=42}', '{link: /join/1?accessCode=***}'],
     ['"https://h/?token=a.b"', '"https://h/?token=***"'],
+    ['{"turnServers":[{"urls":["turn:h"],"username":"u","credential":"s3"}]}', '{"turnServers":[{"urls":["turn:h"],"username":"u","credential":"***"}]}'],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });

@@ -15,6 +15,7 @@ const SENSITIVE_KEYS = [
   'set-cookie',
   'authorization',
   'meetingcode',
+  'credential',
 ];
 
 export const REDACTED = '***';

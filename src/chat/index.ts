@@ -1,0 +1,2 @@
+export { ChatModule } from './chat-module';
+export { ChatMessage, OutgoingChatMessage, ChatType, conversationId, PUBLIC_CONVERSATION, type ChatMessageInit } from './chat-message';
