@@ -19,7 +19,8 @@ export function findChromium() {
 /** Flags every test browser starts with: fake media devices, loopback ICE, no autoplay gate. */
 export const CHROMIUM_ARGS = [
   '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
+  // 30 frames a second: the camera asks for at least 24
+  '--use-fake-device-for-media-stream=fps=30',
   '--allow-loopback-in-peer-connection',
   '--autoplay-policy=no-user-gesture-required',
   '--disable-features=WebRtcHideLocalIpsWithMdns',
