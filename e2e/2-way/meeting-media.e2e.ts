@@ -5,7 +5,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import { expect, test, type Browser } from '@playwright/test';
-import { ControlClient, type ControlSession } from '../support/control.js';
+import { ControlClient } from '../support/control.js';
 import { localServerForThisFile } from '../support/devserver.js';
 import { HarnessPage, serveHarnessForThisFile } from '../support/harness.js';
 import { SessionPage, serveSessionHarnessForThisFile } from '../support/session-harness.js';
@@ -271,7 +271,7 @@ test('a drop of B: B hears and sees A again on new transports, its microphone ba
 test('malformed peer, audio and video notifications are logged one line each; the session runs on', async ({
   browser,
 }) => {
-  const { control, a, b, alice, bob, close } = await meeting(
+  const { control, a, alice, bob, close } = await meeting(
     browser,
     { disableCamera: true },
     { disableCamera: true },
