@@ -1,3 +1,4 @@
+export { isMap } from './notification-data';
 export {
   buildPage,
   gridPageCount,
@@ -28,7 +29,7 @@ export {
   type VideoConsumerMap,
 } from './peer-info';
 export { PeerEvent, PeerModule, peerListOf, readConsumerInfo, type PeerModuleOptions } from './peer-module';
-export type { ConsumerInfo, ConsumingTransports, SignallingCalls } from './peer-ports';
+export type { ConsumingTransports, SignallingCalls } from './peer-ports';
 export {
   PeersBloc,
   PeersPageChanged,

@@ -84,6 +84,11 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     return this.peersSubject.asObservable();
   }
 
+  /** The peer map last published on `stateStream`. */
+  get publishedPeers(): ReadonlyMap<string, Peer> {
+    return this.peersSubject.value;
+  }
+
   get peers(): ReadonlyMap<string, Peer> {
     return this.peerModule.peers;
   }
