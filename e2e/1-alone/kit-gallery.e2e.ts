@@ -17,6 +17,7 @@ for (const dark of [false, true]) {
     await saveScreen(page, 'kit-gallery');
     await expect(page.getByTestId('gallery-camera-on')).toHaveAttribute('data-state', 'on');
     await expect(page.getByTestId('gallery-camera-locked')).toHaveAttribute('data-state', 'locked');
+    await expect(page.getByTestId('gallery-snack-bar')).toHaveCSS('background-color', 'rgb(51, 51, 51)');
 
     // a delayed control shows its busy state for a second
     await page.getByTestId('gallery-hand').click();

@@ -62,7 +62,7 @@ export function AppTextField(props: AppTextFieldProps) {
     <div className="app-text-field">
       <div
         className={errorText ? 'app-text-field__box app-text-field__box--error' : 'app-text-field__box'}
-        style={showBorder ? undefined : { ['--app-text-field-border' as string]: 'transparent' }}
+        data-show-border={showBorder}
       >
         {prefixIcon}
         {labelText && (

@@ -14,6 +14,7 @@ import { AppWidgets, BubblePainter, buildScrollColumn, PageScaffold, VerticalSpa
 import { buildPopupMenu } from './popup-menu';
 import { SettingItem, ThemeModeToggle, ToggleSwitch } from './toggle-switch';
 import { ToastType } from './app-toast';
+import { SnackBar } from './snack-bar';
 
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -122,6 +123,7 @@ function GalleryBody() {
           }}
         />
       </Section>,
+      <SnackBar key="snack" message="A snack bar" testId="gallery-snack-bar" />,
       <VerticalSpace key="end" height={16} />,
       <VersionLabel key="version" />,
     ],
