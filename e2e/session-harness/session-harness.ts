@@ -60,13 +60,7 @@ const buttons = {
   isMounted: () => true,
 };
 /** The microphone's requests to its state holder, read from the audio module's log lines. */
-const MICROPHONE_LINES: Record<string, string> = {
-  'on unlock audio': 'unlock',
-  'on stopWithDisable': 'lock',
-  'on muteAtStart': 'muteAtStart',
-  'on unMuteAtStart': 'unMuteAtStart',
-  'on stop': 'stop',
-};
+const MICROPHONE_LINES: Record<string, string> = { 'on unlock audio': 'unlock', 'on stopWithDisable': 'lock', 'on muteAtStart': 'muteAtStart', 'on unMuteAtStart': 'unMuteAtStart' };
 
 let joining: Promise<boolean> | undefined;
 let self: SessionJoin | undefined;
@@ -79,14 +73,7 @@ const idOf = (holder: object | undefined) => {
 };
 
 function chatView(m: ChatMessage): SessionChatMessage {
-  return {
-    id: m.id,
-    time: m.time,
-    sender: m.sender,
-    content: m.content,
-    peerId: m.peerId,
-    isPublic: m.isPublic,
-  };
+  return { id: m.id, time: m.time, sender: m.sender, content: m.content, peerId: m.peerId, isPublic: m.isPublic };
 }
 
 function requireChat() {
@@ -96,16 +83,7 @@ function requireChat() {
 }
 
 function outgoing(text: string, receiver: string | null): OutgoingChatMessage {
-  return new OutgoingChatMessage(
-    '',
-    'message',
-    Date.now(),
-    self!.peerId,
-    self!.displayName,
-    text,
-    self!.peerId,
-    receiver,
-  );
+  return new OutgoingChatMessage('', 'message', Date.now(), self!.peerId, self!.displayName, text, self!.peerId, receiver);
 }
 
 const session = {
@@ -114,13 +92,11 @@ const session = {
     self = options;
     container.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
     await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
-    joining = container
-      .joinRoom(options.disableAudio ?? false, options.disableCamera ?? false)
-      .then((joined) => {
-        // the meeting page opens after a successful join
-        if (joined) meeting.start(!(options.disableCamera ?? false), !(options.disableAudio ?? false));
-        return joined;
-      });
+    joining = container.joinRoom(options.disableAudio ?? false, options.disableCamera ?? false).then((joined) => {
+      // the meeting page opens after a successful join
+      if (joined) meeting.start(!(options.disableCamera ?? false), !(options.disableAudio ?? false));
+      return joined;
+    });
   },
   joinResult: (): Promise<boolean> => joining ?? Promise.reject(new Error('startJoin first')),
   async join(options: SessionJoin): Promise<boolean> {
@@ -143,35 +119,18 @@ const session = {
       countdownSeconds: countdown ? Math.floor(countdown.remainingMs / 1000) : 0,
       countdownRunning: countdown?.running ?? false,
       roomConfig: room?.roomConfig?.toJson() ?? null,
-      transports: Object.fromEntries(
-        [...(manager?.transports ?? new Map())].map(([type, t]) => [type, t.id]),
-      ),
-      microphoneAsked: devLog
-        .recent()
-        .filter((l) => l.tag === 'AudioModule' && l.message in MICROPHONE_LINES && l.message !== 'on stop')
-        .map((l) => MICROPHONE_LINES[l.message]),
+      transports: Object.fromEntries([...(manager?.transports ?? new Map())].map(([type, t]) => [type, t.id])),
+      microphoneAsked: devLog.recent().filter((l) => l.tag === 'AudioModule' && l.message in MICROPHONE_LINES).map((l) => MICROPHONE_LINES[l.message]),
     };
   },
   /** Identities of the room, whiteboard and chat holders and modules (the same numbers mean the same objects). */
-  holders: () => ({
-    roomBloc: idOf(client.roomBloc),
-    whiteboardBloc: idOf(client.whiteboardBloc),
-    chat: idOf(client.chatModule),
-  }),
+  holders: () => ({ roomBloc: idOf(client.roomBloc), whiteboardBloc: idOf(client.whiteboardBloc), chat: idOf(client.chatModule) }),
   events: () => ({ reconnecting: [...events.reconnecting], roomDisconnect: [...events.roomDisconnect] }),
   pageErrors: () => [...pageErrors],
   /** Developer-log lines containing `text`. */
-  logs: (text: string) =>
-    devLog
-      .recent()
-      .filter((l) => l.message.includes(text))
-      .map((l) => l.message),
+  logs: (text: string) => devLog.recent().filter((l) => l.message.includes(text)).map((l) => l.message),
   logSeq: () => devLog.recent().at(-1)?.seq ?? -1,
-  logsSince: (seq: number) =>
-    devLog
-      .recent()
-      .filter((l) => l.seq > seq)
-      .map((l) => l.message),
+  logsSince: (seq: number) => devLog.recent().filter((l) => l.seq > seq).map((l) => l.message),
   /** Switches the camera on through its state holder (when it is not on yet); gives the server's producer id. */
   async produceCamera(): Promise<string> {
     const cubit = client.webcamCubit;
@@ -225,28 +184,12 @@ const session = {
     const chat = requireChat();
     const key = receiver === null ? 'public_conversation' : `${receiver}_conversation`;
     const message = chat.messages.get(key)?.find((m) => m.id === messageId);
-    const base = message ?? {
-      id: messageId,
-      type: 'message',
-      time: 0,
-      sender: '',
-      name: '',
-      content: null,
-      peerId: null,
-      isPublic: receiver === null,
-    };
+    const base = message ?? { id: messageId, type: 'message', time: 0, sender: '', name: '', content: null, peerId: null, isPublic: receiver === null };
     return chat.deleteMessage(OutgoingChatMessage.fromMessage(base, receiver));
   },
   board: () => {
     const state = client.whiteboardBloc?.state;
-    return {
-      status: state?.status ?? 'none',
-      items: (state?.lsWB ?? []).map((i) => ({
-        id: i.id ?? null,
-        type: i.type ?? null,
-        text: i.text ?? null,
-      })),
-    };
+    return { status: state?.status ?? 'none', items: (state?.lsWB ?? []).map((i) => ({ id: i.id ?? null, type: i.type ?? null, text: i.text ?? null })) };
   },
 };
 

@@ -1,20 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import { AuthResponse, DecryptModel, errorText, JoinService } from '../../services/api';
-import {
-  isNetworkAvailable,
-  managementBaseUrl,
-  NO_NETWORK_TEXT,
-  setDomain,
-  TxError,
-} from '../../services/http';
+import { isNetworkAvailable, managementBaseUrl, NO_NETWORK_TEXT, setDomain, TxError } from '../../services/http';
 import { Bloc } from '../../services/state';
-import {
-  AuthResetEvent,
-  ChangeDisplayNameEvent,
-  RaiseHandChangedEvent,
-  SetAuthEvent,
-  type AuthEvent,
-} from './auth-events';
+import { AuthResetEvent, ChangeDisplayNameEvent, RaiseHandChangedEvent, SetAuthEvent, type AuthEvent } from './auth-events';
 import { AuthState } from './auth-state';
 
 /** What the state holder needs of the room's peer module. */
@@ -36,9 +24,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(new AuthState());
     this.on(ChangeDisplayNameEvent, (e, emit) => emit(this.state.copyWith({ displayName: e.displayName })));
     this.on(RaiseHandChangedEvent, (e, emit) => emit(this.state.copyWith({ raisedHand: e.raisedHand })));
-    this.on(SetAuthEvent, (e, emit) =>
-      emit(this.state.copyWith({ peerId: e.peerId, displayName: e.displayName, token: e.token })),
-    );
+    this.on(SetAuthEvent, (e, emit) => emit(this.state.copyWith({ peerId: e.peerId, displayName: e.displayName, token: e.token })));
     this.on(AuthResetEvent, (_e, emit) => emit(new AuthState()));
   }
 
@@ -62,9 +48,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Follows the peer module's local raised hand (called right after `setPeerModule`). */
   listenRaisedHand(): void {
     this.raisedHandSubscription?.unsubscribe();
-    this.raisedHandSubscription = this.requirePeerModule().localRaisedHand.subscribe(
-      (v) => void this.add(new RaiseHandChangedEvent(v)),
-    );
+    this.raisedHandSubscription = this.requirePeerModule().localRaisedHand.subscribe((v) => void this.add(new RaiseHandChangedEvent(v)));
   }
 
   raiseHand(value: boolean): void {
@@ -82,12 +66,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** The management join (meeting id and password): token, then decrypt. Never fails. */
-  async getToken(
-    baseUrl: string,
-    fullName: string,
-    meetingId: string,
-    password: string,
-  ): Promise<AuthResponse> {
+  async getToken(baseUrl: string, fullName: string, meetingId: string, password: string): Promise<AuthResponse> {
     try {
       const result = await this.joinService.getJoinUrl(baseUrl, meetingId, fullName, password);
       if (result.messageKey !== undefined) return AuthResponse.failure(TxError.refused, result.messageKey);

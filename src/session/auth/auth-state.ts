@@ -14,12 +14,7 @@ export class AuthState implements Equatable {
   }
 
   copyWith(p: Partial<Pick<AuthState, 'peerId' | 'token' | 'displayName' | 'raisedHand'>>): AuthState {
-    return new AuthState(
-      p.peerId ?? this.peerId,
-      p.token ?? this.token,
-      p.displayName ?? this.displayName,
-      p.raisedHand ?? this.raisedHand,
-    );
+    return new AuthState(p.peerId ?? this.peerId, p.token ?? this.token, p.displayName ?? this.displayName, p.raisedHand ?? this.raisedHand);
   }
 
   /** The text form; the token is left out. */

@@ -1,9 +1,3 @@
 export { AuthBloc, type AuthPeerModule } from './auth-bloc';
-export {
-  AuthResetEvent,
-  ChangeDisplayNameEvent,
-  RaiseHandChangedEvent,
-  SetAuthEvent,
-  type AuthEvent,
-} from './auth-events';
+export { AuthResetEvent, ChangeDisplayNameEvent, RaiseHandChangedEvent, SetAuthEvent, type AuthEvent } from './auth-events';
 export { AuthState } from './auth-state';

@@ -3,12 +3,7 @@ import { logger } from '#/services/logging';
 import type { RoomClientModule } from '../room-client/room-client-module';
 import type { RoomConfig } from './room-config';
 
-export const RoomAction = {
-  updateInfo: 'updateInfo',
-  updateTimeLeft: 'updateTimeLeft',
-  kick: 'kick',
-  end: 'end',
-} as const;
+export const RoomAction = { updateInfo: 'updateInfo', updateTimeLeft: 'updateTimeLeft', kick: 'kick', end: 'end' } as const;
 export type RoomAction = (typeof RoomAction)[keyof typeof RoomAction];
 
 /** One item of the room module's stream. */
@@ -50,8 +45,7 @@ export class RoomModule implements RoomClientModule {
   notifyJoined(roomConfig: RoomConfig, timeLeft: number | undefined): void {
     this.roomConfigValue = roomConfig;
     log.info(`_notifyChange.add _roomConfig: ${roomConfig}, timeLeftSeconds: ${timeLeft}`);
-    if (!this.notifyChange.closed)
-      this.notifyChange.next(new RoomActionEvent(RoomAction.updateInfo, roomConfig, timeLeft));
+    if (!this.notifyChange.closed) this.notifyChange.next(new RoomActionEvent(RoomAction.updateInfo, roomConfig, timeLeft));
   }
 
   onNotification(message: { method: string; data: Record<string, unknown> }): void {
@@ -60,8 +54,7 @@ export class RoomModule implements RoomClientModule {
       case 'moderator:kick': {
         // a kick names the participant it removes; only one naming us (or nobody) ends our meeting
         const named = data.peerId;
-        if (named === undefined || named === null || named === '' || named === this.localPeerId())
-          this.add(new RoomActionEvent(RoomAction.kick, this.roomConfigValue));
+        if (named === undefined || named === null || named === '' || named === this.localPeerId()) this.add(new RoomActionEvent(RoomAction.kick, this.roomConfigValue));
         return;
       }
       case 'meeting:end':

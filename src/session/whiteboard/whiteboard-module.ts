@@ -5,14 +5,7 @@ import type { RequestCall } from '../signalling';
 import { WhiteboardData } from './whiteboard-data';
 import { browserImageLoader, type ImageLoader } from './whiteboard-image';
 
-export const WhiteboardEventStatus = {
-  Add: 'Add',
-  Undo: 'Undo',
-  Clear: 'Clear',
-  Start: 'Start',
-  Stop: 'Stop',
-  Load: 'Load',
-} as const;
+export const WhiteboardEventStatus = { Add: 'Add', Undo: 'Undo', Clear: 'Clear', Start: 'Start', Stop: 'Stop', Load: 'Load' } as const;
 export type WhiteboardEventStatus = (typeof WhiteboardEventStatus)[keyof typeof WhiteboardEventStatus];
 
 /** One change of the board: an item with Add and Undo, the whole board with Load. */
@@ -50,8 +43,7 @@ export class WhiteboardModule implements RoomClientModule {
     switch (method) {
       case 'wb:broadcast': {
         const item = WhiteboardData.fromJson(data);
-        if (item.type === 'image' && !item.url)
-          throw new TypeError('wb:broadcast: an image item without "url"');
+        if (item.type === 'image' && !item.url) throw new TypeError('wb:broadcast: an image item without "url"');
         return this.inOrder(async () => {
           await this.prefetchImages([item]);
           this.add(new WhiteboardEvent(WhiteboardEventStatus.Add, item));
@@ -98,9 +90,7 @@ export class WhiteboardModule implements RoomClientModule {
     let items: WhiteboardData[];
     try {
       const reply = await this.request('wb:data', {});
-      log.info(
-        `whiteboard module: sendRequest: _res: ${reply.data === undefined ? 'none' : `${(reply.data as unknown[]).length ?? 0} items`}`,
-      );
+      log.info(`whiteboard module: sendRequest: _res: ${reply.data === undefined ? 'none' : `${(reply.data as unknown[]).length ?? 0} items`}`);
       if (!Array.isArray(reply.data)) throw new TypeError('wb:data: the answer holds no "data" list');
       items = reply.data.map((entry) => WhiteboardData.fromJson(entry));
     } catch (error) {
