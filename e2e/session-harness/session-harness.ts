@@ -2,7 +2,7 @@
  * A test page that drives the real service container and room client (modules, state holders,
  * transport manager) against the local server. Tests call the typed hooks on `window.session`.
  */
-import { ServiceContainer } from '#/app/service-container';
+import { serviceContainer } from '#/app/service-container';
 import { installRoomClientFactory } from '#/app/room-client-wiring';
 import { OutgoingChatMessage, type ChatMessage } from '#/chat';
 import { devLog } from '#/services/logging';
@@ -43,7 +43,7 @@ export interface SessionChatMessage {
 }
 
 installRoomClientFactory();
-const container = ServiceContainer.instance;
+const container = serviceContainer();
 const client = container.initRoomClient() as RoomClient;
 const events = { reconnecting: [] as boolean[], roomDisconnect: [] as boolean[] };
 client.reconnecting.subscribe((v) => events.reconnecting.push(v));
@@ -60,7 +60,12 @@ const buttons = {
   isMounted: () => true,
 };
 /** The microphone's requests to its state holder, read from the audio module's log lines. */
-const MICROPHONE_LINES: Record<string, string> = { 'on unlock audio': 'unlock', 'on stopWithDisable': 'lock', 'on muteAtStart': 'muteAtStart', 'on unMuteAtStart': 'unMuteAtStart' };
+const MICROPHONE_LINES: Record<string, string> = {
+  'on unlock audio': 'unlock',
+  'on stopWithDisable': 'lock',
+  'on muteAtStart': 'muteAtStart',
+  'on unMuteAtStart': 'unMuteAtStart',
+};
 
 let joining: Promise<boolean> | undefined;
 let self: SessionJoin | undefined;
@@ -73,7 +78,14 @@ const idOf = (holder: object | undefined) => {
 };
 
 function chatView(m: ChatMessage): SessionChatMessage {
-  return { id: m.id, time: m.time, sender: m.sender, content: m.content, peerId: m.peerId, isPublic: m.isPublic };
+  return {
+    id: m.id,
+    time: m.time,
+    sender: m.sender,
+    content: m.content,
+    peerId: m.peerId,
+    isPublic: m.isPublic,
+  };
 }
 
 function requireChat() {
@@ -83,20 +95,31 @@ function requireChat() {
 }
 
 function outgoing(text: string, receiver: string | null): OutgoingChatMessage {
-  return new OutgoingChatMessage('', 'message', Date.now(), self!.peerId, self!.displayName, text, self!.peerId, receiver);
+  return new OutgoingChatMessage(
+    '',
+    'message',
+    Date.now(),
+    self!.peerId,
+    self!.displayName,
+    text,
+    self!.peerId,
+    receiver,
+  );
 }
 
 const session = {
   /** Starts the join through the container; `joinResult` gives its outcome. */
   async startJoin(options: SessionJoin): Promise<void> {
     self = options;
-    container.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
+    container.join.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
     await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
-    joining = container.joinRoom(options.disableAudio ?? false, options.disableCamera ?? false).then((joined) => {
-      // the meeting page opens after a successful join
-      if (joined) meeting.start(!(options.disableCamera ?? false), !(options.disableAudio ?? false));
-      return joined;
-    });
+    joining = container.join
+      .joinRoom(options.disableAudio ?? false, options.disableCamera ?? false)
+      .then((joined: boolean) => {
+        // the meeting page opens after a successful join
+        if (joined) meeting.start(!(options.disableCamera ?? false), !(options.disableAudio ?? false));
+        return joined;
+      });
   },
   joinResult: (): Promise<boolean> => joining ?? Promise.reject(new Error('startJoin first')),
   async join(options: SessionJoin): Promise<boolean> {
@@ -105,7 +128,7 @@ const session = {
   },
   leave: () => {
     meeting.stop();
-    return container.leaveRoom();
+    return container.join.leaveRoom();
   },
   state(): SessionRoomState {
     const room = client.roomBloc?.state;
@@ -119,18 +142,35 @@ const session = {
       countdownSeconds: countdown ? Math.floor(countdown.remainingMs / 1000) : 0,
       countdownRunning: countdown?.running ?? false,
       roomConfig: room?.roomConfig?.toJson() ?? null,
-      transports: Object.fromEntries([...(manager?.transports ?? new Map())].map(([type, t]) => [type, t.id])),
-      microphoneAsked: devLog.recent().filter((l) => l.tag === 'AudioModule' && l.message in MICROPHONE_LINES).map((l) => MICROPHONE_LINES[l.message]),
+      transports: Object.fromEntries(
+        [...(manager?.transports ?? new Map())].map(([type, t]) => [type, t.id]),
+      ),
+      microphoneAsked: devLog
+        .recent()
+        .filter((l) => l.tag === 'AudioModule' && l.message in MICROPHONE_LINES)
+        .map((l) => MICROPHONE_LINES[l.message]),
     };
   },
   /** Identities of the room, whiteboard and chat holders and modules (the same numbers mean the same objects). */
-  holders: () => ({ roomBloc: idOf(client.roomBloc), whiteboardBloc: idOf(client.whiteboardBloc), chat: idOf(client.chatModule) }),
+  holders: () => ({
+    roomBloc: idOf(client.roomBloc),
+    whiteboardBloc: idOf(client.whiteboardBloc),
+    chat: idOf(client.chatModule),
+  }),
   events: () => ({ reconnecting: [...events.reconnecting], roomDisconnect: [...events.roomDisconnect] }),
   pageErrors: () => [...pageErrors],
   /** Developer-log lines containing `text`. */
-  logs: (text: string) => devLog.recent().filter((l) => l.message.includes(text)).map((l) => l.message),
+  logs: (text: string) =>
+    devLog
+      .recent()
+      .filter((l) => l.message.includes(text))
+      .map((l) => l.message),
   logSeq: () => devLog.recent().at(-1)?.seq ?? -1,
-  logsSince: (seq: number) => devLog.recent().filter((l) => l.seq > seq).map((l) => l.message),
+  logsSince: (seq: number) =>
+    devLog
+      .recent()
+      .filter((l) => l.seq > seq)
+      .map((l) => l.message),
   /** Switches the camera on through its state holder (when it is not on yet); gives the server's producer id. */
   async produceCamera(): Promise<string> {
     const cubit = client.webcamCubit;
@@ -184,12 +224,28 @@ const session = {
     const chat = requireChat();
     const key = receiver === null ? 'public_conversation' : `${receiver}_conversation`;
     const message = chat.messages.get(key)?.find((m) => m.id === messageId);
-    const base = message ?? { id: messageId, type: 'message', time: 0, sender: '', name: '', content: null, peerId: null, isPublic: receiver === null };
+    const base = message ?? {
+      id: messageId,
+      type: 'message',
+      time: 0,
+      sender: '',
+      name: '',
+      content: null,
+      peerId: null,
+      isPublic: receiver === null,
+    };
     return chat.deleteMessage(OutgoingChatMessage.fromMessage(base, receiver));
   },
   board: () => {
     const state = client.whiteboardBloc?.state;
-    return { status: state?.status ?? 'none', items: (state?.lsWB ?? []).map((i) => ({ id: i.id ?? null, type: i.type ?? null, text: i.text ?? null })) };
+    return {
+      status: state?.status ?? 'none',
+      items: (state?.lsWB ?? []).map((i) => ({
+        id: i.id ?? null,
+        type: i.type ?? null,
+        text: i.text ?? null,
+      })),
+    };
   },
 };
 

@@ -122,10 +122,12 @@ export class ControlClient {
   }
 
   private async call<T = any>(method: string, path: string, body?: unknown): Promise<T> {
+    // The server takes a POST as JSON only, so every POST carries a JSON body.
+    const sent = body ?? (method === 'POST' ? {} : undefined);
     const response = await fetch(`${this.baseUrl}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     });
     const json = (await response.json().catch(() => ({}))) as { message?: string };
     if (!response.ok) throw new ControlError(response.status, json.message ?? `control ${method} ${path}: ${response.status}`);

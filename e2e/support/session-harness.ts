@@ -30,7 +30,11 @@ export interface ButtonState {
 
 const ROOT = resolve(import.meta.dirname, '../session-harness');
 const BASE = '/__session/';
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
 
 /** Builds the page before the file's first test and serves it from the file's local server. */
 export function serveSessionHarnessForThisFile(server: () => DevServer): void {
@@ -38,13 +42,22 @@ export function serveSessionHarnessForThisFile(server: () => DevServer): void {
   test.beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'talvex-session-'));
     const { build } = await import('vite');
-    await build({ root: ROOT, base: BASE, configFile: false, resolve: { alias: srcAlias }, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 } });
+    await build({
+      root: ROOT,
+      base: BASE,
+      configFile: false,
+      resolve: { alias: srcAlias },
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
+    });
     const root = outDir;
     server().router.add('GET', /^\/__session\/(.*)$/, async (_req, res, { params }) => {
       const file = normalize(join(root, params[0] || 'index.html'));
       if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
       try {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
+        res
+          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+          .end(await readFile(file));
       } catch {
         res.writeHead(404).end();
       }
@@ -70,7 +83,12 @@ export class SessionPage {
   }
 
   private options(session: ControlSession, displayName: string) {
-    return { sessionToken: session.sessionToken, peerId: session.peerId, roomId: session.roomId, displayName };
+    return {
+      sessionToken: session.sessionToken,
+      peerId: session.peerId,
+      roomId: session.roomId,
+      displayName,
+    };
   }
 
   /** Joins through the container and gives `joinRoom`'s answer. */
@@ -207,7 +225,10 @@ export class SessionPage {
     return this.page.evaluate(([m, r]) => window.session.recall(m, r), [messageId, receiver] as const);
   }
 
-  board(): Promise<{ status: string; items: Array<{ id: string | null; type: string | null; text: string | null }> }> {
+  board(): Promise<{
+    status: string;
+    items: Array<{ id: string | null; type: string | null; text: string | null }>;
+  }> {
     return this.page.evaluate(() => window.session.board());
   }
 

@@ -8,13 +8,24 @@ import { TimeLeftCubit } from './time-left-cubit';
 const toast = () => ({ show: vi.fn(async () => undefined) });
 
 function config(extra: Record<string, unknown> = {}): RoomConfig {
-  return RoomConfig.fromJson({ name: 'Stand-up', webcamsOnlyForModerator: false, accessCode: '2468', ...extra });
+  return RoomConfig.fromJson({
+    name: 'Stand-up',
+    webcamsOnlyForModerator: false,
+    accessCode: '2468',
+    ...extra,
+  });
 }
 
 describe('RoomConfig', () => {
   it('reads texts from any value, leaves optional fields null, and keeps the access code out of its text form', () => {
     const read = RoomConfig.fromJson({ name: 42, webcamsOnlyForModerator: false });
-    expect(read).toMatchObject({ name: '42', roomID: 'null', accessCode: 'null', muteOnStart: null, duration: null });
+    expect(read).toMatchObject({
+      name: '42',
+      roomID: 'null',
+      accessCode: 'null',
+      muteOnStart: null,
+      duration: null,
+    });
     expect(Object.keys(config().toJson())).toHaveLength(18);
     expect(String(config())).not.toContain('2468');
   });
@@ -71,7 +82,12 @@ describe('RoomBloc', () => {
   function setUp() {
     const module = new RoomModule(() => 'me');
     const asked: string[] = [];
-    const microphone = { lock: () => asked.push('lock'), unlock: () => asked.push('unlock'), muteAtStart: () => asked.push('muteAtStart'), unMuteAtStart: () => asked.push('unMuteAtStart') };
+    const microphone = {
+      lock: () => asked.push('lock'),
+      unlock: () => asked.push('unlock'),
+      muteAtStart: () => asked.push('muteAtStart'),
+      unMuteAtStart: () => asked.push('unMuteAtStart'),
+    };
     const camera = { lock: () => asked.push('camera lock') };
     const bloc = new RoomBloc(microphone, module, camera, undefined, new TimeLeftCubit(undefined, toast));
     return { module, bloc, asked };
@@ -79,7 +95,11 @@ describe('RoomBloc', () => {
 
   it.each([
     ['no settings: unlocked, muted at start', {}, ['unlock', 'muteAtStart']],
-    ['locked microphone and camera, not muted', { lockSettingsDisableMic: true, lockSettingsDisableCam: true, muteOnStart: false }, ['lock', 'unMuteAtStart', 'camera lock']],
+    [
+      'locked microphone and camera, not muted',
+      { lockSettingsDisableMic: true, lockSettingsDisableCam: true, muteOnStart: false },
+      ['lock', 'unMuteAtStart', 'camera lock'],
+    ],
   ])('a join with %s', async (_name, extra, asked) => {
     const { module, bloc, asked: seen } = setUp();
     module.notifyJoined(config(extra), 120);

@@ -50,7 +50,10 @@ describe('WhiteboardModule and WhiteboardBloc', () => {
 
   it('keeps arrival order while an earlier image downloads', async () => {
     const { module, images, ids } = setUp();
-    void module.onNotification({ method: 'wb:broadcast', data: { id: 'pic', type: 'image', url: 'https://h/p.png' } });
+    void module.onNotification({
+      method: 'wb:broadcast',
+      data: { id: 'pic', type: 'image', url: 'https://h/p.png' },
+    });
     void module.onNotification({ method: 'wb:broadcast', data: { id: 'line', type: 'line' } });
     void module.onNotification({ method: 'wb:undo', data: { id: 'pic' } });
     await settle();
@@ -83,8 +86,12 @@ describe('WhiteboardModule and WhiteboardBloc', () => {
 
   it('a malformed item fails its notification and raises nothing', async () => {
     const { module, ids } = setUp();
-    expect(() => module.onNotification({ method: 'wb:broadcast', data: { id: 'z', x: 'left' } })).toThrow(TypeError);
-    expect(() => module.onNotification({ method: 'wb:broadcast', data: { id: 'z', type: 'image' } })).toThrow(/without "url"/);
+    expect(() => module.onNotification({ method: 'wb:broadcast', data: { id: 'z', x: 'left' } })).toThrow(
+      TypeError,
+    );
+    expect(() => module.onNotification({ method: 'wb:broadcast', data: { id: 'z', type: 'image' } })).toThrow(
+      /without "url"/,
+    );
     await settle();
     expect(ids()).toEqual([]);
   });
