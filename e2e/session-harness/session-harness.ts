@@ -188,6 +188,7 @@ const session = {
   consumers: () => meeting.consumerStats(),
   peers: () => meeting.peers(),
   views: () => meeting.views(),
+  audioElements: () => meeting.audioElements(),
   toasts: () => [...meeting.toasts],
   speakers: () => [...(client.activeSpeakerBloc?.state.names ?? [])],
   page: () => ({
