@@ -76,10 +76,7 @@ export class MeetingPage {
       void this.setUpRoomMedia();
     });
     this.stops.push(() => reconnecting.unsubscribe());
-    this.controller = new VideoConsumerController(
-      peersBloc,
-      client.roomBloc?.state.roomConfig?.webcamsOnlyForModerator === true,
-    );
+    this.controller = new VideoConsumerController(peersBloc, client.roomBloc!);
     applyInitialCameraState(client.webcamCubit!, startCamera, this.callers);
     let micApplied = false;
     this.stops.push(
@@ -139,6 +136,16 @@ export class MeetingPage {
         screen: info.videoProducerIds.screen,
       };
     });
+  }
+
+  /** The hidden audio elements that play the remote microphones and screen audio. */
+  audioElements(): Array<{ consumerId: string; paused: boolean; hidden: boolean; live: boolean }> {
+    return [...document.querySelectorAll('audio')].map((el) => ({
+      consumerId: el.dataset.consumerId ?? '',
+      paused: el.paused,
+      hidden: el.hidden,
+      live: (el.srcObject as MediaStream | null)?.getAudioTracks()[0]?.readyState === 'live',
+    }));
   }
 
   views(): MeetingView[] {

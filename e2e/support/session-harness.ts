@@ -120,6 +120,10 @@ export class SessionPage {
     return this.page.evaluate(() => window.session.views());
   }
 
+  audioElements(): Promise<Array<{ consumerId: string; paused: boolean; hidden: boolean; live: boolean }>> {
+    return this.page.evaluate(() => window.session.audioElements());
+  }
+
   toasts(): Promise<string[]> {
     return this.page.evaluate(() => window.session.toasts());
   }
