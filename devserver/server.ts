@@ -8,7 +8,8 @@
  *     remoteConfigFile (default devserver/data/remote-config.json; null = none), staticDir (the
  *     built app, default 'dist') or dev: true (Vite in middleware mode), uploadsDir (default a
  *     fresh temporary folder, removed on close), checksumSecret (the app's build setting
- *     VITE_JOIN_CHECKSUM_SECRET; same default), quiet, limits (any of LIMITS in
+ *     VITE_JOIN_CHECKSUM_SECRET; same default), appOrigins (origins of an app served elsewhere,
+ *     answered with CORS and credentials; no other origin is), quiet, limits (any of LIMITS in
  *     devserver/config/limits.ts replaced, for tests).
  *
  *   DevServer: { url, host, limits, httpServer, router, sessions: SessionStore, meetings: MeetingStore,
@@ -44,6 +45,7 @@ import { registerRemoteConfigRoutes, RemoteConfigStore, type RemoteConfigValues 
 import { DEFAULT_JOIN_CHECKSUM_SECRET } from './config/join-checksum.js';
 import { LIMITS, type Limits } from './config/limits.js';
 import { AttemptLimiter } from './state/attempt-limiter.js';
+import { answerCors, normalizeOrigin } from './http/cors.js';
 import { sendJson } from './http/respond.js';
 import { HttpRouter } from './http/router.js';
 import { staticFiles } from './http/static-files.js';
@@ -77,6 +79,8 @@ export interface DevServerOptions {
   readonly uploadsDir?: string;
   readonly checksumSecret?: string;
   readonly quiet?: boolean;
+  /** Origins of an app served from elsewhere ("http://127.0.0.1:5173"): only they get CORS answers. */
+  readonly appOrigins?: readonly string[];
   /** Makes each room's media router (default: the relay's `createMediaRouter`). */
   readonly mediaRouterFactory?: CreateMediaRouter;
   /** Limits other than the defaults (tests shorten the timed ones). */
@@ -149,7 +153,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   } else {
     const staticDir = resolve(REPO_ROOT, options.staticDir ?? 'dist');
     if (!existsSync(join(staticDir, 'index.html')) && !options.quiet) {
-      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build", or start with --dev)`);
+      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build:dev", or start with --dev)`);
     }
     const serveStatic = staticFiles(staticDir);
     fallThrough = async (req, res) => {
@@ -157,9 +161,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     };
   }
 
+  const appOrigins = new Set((options.appOrigins ?? []).map(normalizeOrigin));
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
       try {
+        if (answerCors(req, res, appOrigins)) return;
         if (await router.handle(req, res)) return;
         await fallThrough(req, res);
       } catch (error) {

@@ -4,11 +4,14 @@ import { defaultStartUpDeps, startUp } from '#/app/start-up';
 import { TalvexApp } from '#/app/talvex-app';
 import { installTestHooks } from '#/app/test-hooks';
 import { installRoomClientFactory } from '#/app/room-client-wiring';
+import { deepLinkService } from '#/services/deep-link';
 import { logger } from '#/services/logging';
 
 installGuardedZone(window);
 installRoomClientFactory();
 installTestHooks(window);
+// reads the launch link now, taking its secrets out of the address before anything else runs
+deepLinkService();
 
 const runApp = () => {
   createRoot(document.getElementById('root')!, rootErrorHandlers).render(<TalvexApp />);

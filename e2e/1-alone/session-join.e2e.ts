@@ -10,14 +10,19 @@ import { SessionPage, serveSessionHarnessForThisFile } from '../support/session-
 const server = localServerForThisFile();
 serveSessionHarnessForThisFile(server);
 
-test('a join sends the device, three transports and "join", in order, and keeps the room state', async ({ page }) => {
+test('a join sends the device, three transports and "join", in order, and keeps the room state', async ({
+  page,
+}) => {
   const control = new ControlClient(server().url);
   const alice = await control.createSession('room-standup', 'Alice');
   const a = await SessionPage.open(page, server());
   expect(await a.join(alice, 'Alice')).toBe(true);
 
   const requests = await control.requests(alice.peerId);
-  const flow = requests.filter((r) => r.method !== 'connectWebRtcTransport');
+  // the microphone and camera are produced as soon as they are captured, between the join steps
+  const flow = requests.filter(
+    (r) => !['connectWebRtcTransport', 'createProducerTemp', 'produce'].includes(r.method),
+  );
   expect(flow.slice(0, 5).map((r) => [r.method, r.ack])).toEqual([
     ['getRouterRtpCapabilities', true],
     ['createWebRtcTransport', true],
@@ -26,23 +31,62 @@ test('a join sends the device, three transports and "join", in order, and keeps 
     ['join', true],
   ]);
   const [send, mic, screen] = flow.slice(1, 4).map((r) => r.data);
-  expect(Object.keys(send)).toEqual(['forceTcp', 'producing', 'consuming', 'transportType', 'sctpCapabilities', 'maxOutBitrate']);
-  expect(send).toMatchObject({ forceTcp: false, producing: true, consuming: false, transportType: 'producingMicWebcam', maxOutBitrate: 30000 });
-  expect(mic).toMatchObject({ producing: false, consuming: true, transportType: 'consumingMicWebcam', maxInBitrate: 30000 });
-  expect(Object.keys(screen)).toEqual(['forceTcp', 'producing', 'consuming', 'transportType', 'sctpCapabilities', 'maxInBitrate']);
+  expect(Object.keys(send)).toEqual([
+    'forceTcp',
+    'producing',
+    'consuming',
+    'transportType',
+    'sctpCapabilities',
+    'maxOutBitrate',
+  ]);
+  expect(send).toMatchObject({
+    forceTcp: false,
+    producing: true,
+    consuming: false,
+    transportType: 'producingMicWebcam',
+    maxOutBitrate: 30000,
+  });
+  expect(mic).toMatchObject({
+    producing: false,
+    consuming: true,
+    transportType: 'consumingMicWebcam',
+    maxInBitrate: 30000,
+  });
+  expect(Object.keys(screen)).toEqual([
+    'forceTcp',
+    'producing',
+    'consuming',
+    'transportType',
+    'sctpCapabilities',
+    'maxInBitrate',
+  ]);
   expect(screen.transportType).toBe('consumingShareScreen');
   const join = flow[4].data;
-  expect(Object.keys(join)).toEqual(['displayName', 'picture', 'rtpCapabilities', 'sctpCapabilities', 'returning']);
+  expect(Object.keys(join)).toEqual([
+    'displayName',
+    'picture',
+    'rtpCapabilities',
+    'sctpCapabilities',
+    'returning',
+  ]);
   expect(join).toMatchObject({ displayName: 'Alice', picture: null, returning: false });
   expect(requests.every((r) => r.error === undefined)).toBe(true);
   // the answer-less requests
-  expect(requests.filter((r) => !r.ack).every((r) => ['connectWebRtcTransport', 'resumeConsumer', 'raisedHand'].includes(r.method))).toBe(true);
+  expect(
+    requests
+      .filter((r) => !r.ack)
+      .every((r) => ['connectWebRtcTransport', 'resumeConsumer', 'raisedHand'].includes(r.method)),
+  ).toBe(true);
 
   await expect.poll(async () => (await a.state()).roomConfig?.name).toBe('Daily stand-up');
   const state = await a.state();
   expect(state.countdownRunning).toBe(true);
   expect(state.countdownSeconds).toBeGreaterThan(60);
-  expect(Object.keys(state.transports).sort()).toEqual(['consumingMicWebcam', 'consumingShareScreen', 'producingMicWebcam']);
+  expect(Object.keys(state.transports).sort()).toEqual([
+    'consumingMicWebcam',
+    'consumingShareScreen',
+    'producingMicWebcam',
+  ]);
   // the room's settings reached the microphone: unlocked (after "join" and from the settings), not muted at start
   expect(state.microphoneAsked).toEqual(['unlock', 'unlock', 'unMuteAtStart']);
   const room = await control.peer('room-standup', alice.peerId);
@@ -58,7 +102,10 @@ test.describe('lobby and refusals', () => {
     const guest = await control.createSession(LOBBY_ROOM, 'Guest');
     const a = await SessionPage.open(page, server());
     await a.startJoin(guest, 'Guest');
-    await control.waitFor(() => control.lobby(LOBBY_ROOM), (w) => w.some((p) => p.peerId === guest.peerId));
+    await control.waitFor(
+      () => control.lobby(LOBBY_ROOM),
+      (w) => w.some((p) => p.peerId === guest.peerId),
+    );
     await page.waitForTimeout(300);
     expect(await control.requests(guest.peerId)).toEqual([]);
     await control.admit(LOBBY_ROOM, guest.peerId);
@@ -72,7 +119,10 @@ test.describe('lobby and refusals', () => {
     const guest = await control.createSession(LOBBY_ROOM, 'Refused');
     const a = await SessionPage.open(page, server());
     await a.startJoin(guest, 'Refused');
-    await control.waitFor(() => control.lobby(LOBBY_ROOM), (w) => w.some((p) => p.peerId === guest.peerId));
+    await control.waitFor(
+      () => control.lobby(LOBBY_ROOM),
+      (w) => w.some((p) => p.peerId === guest.peerId),
+    );
     await control.refuse(LOBBY_ROOM, guest.peerId);
     expect(await a.joinResult()).toBe(false);
     expect(await control.requests(guest.peerId)).toEqual([]);
@@ -81,7 +131,9 @@ test.describe('lobby and refusals', () => {
 
   test('an unknown token gives false', async ({ page }) => {
     const a = await SessionPage.open(page, server());
-    expect(await a.join({ sessionToken: 'not-issued', peerId: 'nobody', roomId: 'room-standup' }, 'Nobody')).toBe(false);
+    expect(
+      await a.join({ sessionToken: 'not-issued', peerId: 'nobody', roomId: 'room-standup' }, 'Nobody'),
+    ).toBe(false);
     expect(await a.allPageErrors()).toEqual([]);
   });
 
@@ -90,8 +142,14 @@ test.describe('lobby and refusals', () => {
     const guest = await control.createSession(LOBBY_ROOM, 'Odd');
     const a = await SessionPage.open(page, server());
     await a.startJoin(guest, 'Odd');
-    await control.waitFor(() => control.lobby(LOBBY_ROOM), (w) => w.some((p) => p.peerId === guest.peerId));
-    await control.rawNotify(guest.peerId, { method: 'roomReady', data: { turnServers: 'stun:nowhere', roomConfig: { webcamsOnlyForModerator: false }, timeLeft: 60 } });
+    await control.waitFor(
+      () => control.lobby(LOBBY_ROOM),
+      (w) => w.some((p) => p.peerId === guest.peerId),
+    );
+    await control.rawNotify(guest.peerId, {
+      method: 'roomReady',
+      data: { turnServers: 'stun:nowhere', roomConfig: { webcamsOnlyForModerator: false }, timeLeft: 60 },
+    });
     expect(await a.joinResult()).toBe(false);
     expect(await control.requests(guest.peerId)).toEqual([]);
     expect(await a.logs('an unreadable roomReady')).toHaveLength(1);

@@ -16,12 +16,25 @@ import type { DevServer } from '../../devserver/server.js';
 import { srcAlias } from '../../src-alias';
 import type { ControlSession } from './control.js';
 import type { SessionChatMessage, SessionRoomState } from '../session-harness/session-harness';
+import type { MeetingConsumerStats, MeetingPeer, MeetingView } from '../session-harness/meeting-page';
 
-export type { SessionChatMessage, SessionRoomState };
+export type { MeetingConsumerStats, MeetingPeer, MeetingView, SessionChatMessage, SessionRoomState };
+
+/** What the camera or microphone button shows, and its producer. */
+export interface ButtonState {
+  readonly on: boolean;
+  readonly locked: boolean;
+  readonly producerId: string | null;
+  readonly closed: boolean;
+}
 
 const ROOT = resolve(import.meta.dirname, '../session-harness');
 const BASE = '/__session/';
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
 
 /** Builds the page before the file's first test and serves it from the file's local server. */
 export function serveSessionHarnessForThisFile(server: () => DevServer): void {
@@ -29,13 +42,22 @@ export function serveSessionHarnessForThisFile(server: () => DevServer): void {
   test.beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'talvex-session-'));
     const { build } = await import('vite');
-    await build({ root: ROOT, base: BASE, configFile: false, resolve: { alias: srcAlias }, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 } });
+    await build({
+      root: ROOT,
+      base: BASE,
+      configFile: false,
+      resolve: { alias: srcAlias },
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
+    });
     const root = outDir;
     server().router.add('GET', /^\/__session\/(.*)$/, async (_req, res, { params }) => {
       const file = normalize(join(root, params[0] || 'index.html'));
       if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
       try {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
+        res
+          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+          .end(await readFile(file));
       } catch {
         res.writeHead(404).end();
       }
@@ -61,12 +83,85 @@ export class SessionPage {
   }
 
   private options(session: ControlSession, displayName: string) {
-    return { sessionToken: session.sessionToken, peerId: session.peerId, roomId: session.roomId, displayName };
+    return {
+      sessionToken: session.sessionToken,
+      peerId: session.peerId,
+      roomId: session.roomId,
+      displayName,
+    };
   }
 
   /** Joins through the container and gives `joinRoom`'s answer. */
   join(session: ControlSession, displayName: string): Promise<boolean> {
     return this.page.evaluate((o) => window.session.join(o), this.options(session, displayName));
+  }
+
+  /** Joins with the camera and microphone start choices (chosen off: true). */
+  joinWith(
+    session: ControlSession,
+    displayName: string,
+    choices: { disableAudio?: boolean; disableCamera?: boolean },
+  ): Promise<boolean> {
+    return this.page.evaluate((o) => window.session.join(o), {
+      ...this.options(session, displayName),
+      ...choices,
+    });
+  }
+
+  consumers(): Promise<MeetingConsumerStats[]> {
+    return this.page.evaluate(() => window.session.consumers());
+  }
+
+  peers(): Promise<MeetingPeer[]> {
+    return this.page.evaluate(() => window.session.peers());
+  }
+
+  views(): Promise<MeetingView[]> {
+    return this.page.evaluate(() => window.session.views());
+  }
+
+  audioElements(): Promise<Array<{ consumerId: string; paused: boolean; hidden: boolean; live: boolean }>> {
+    return this.page.evaluate(() => window.session.audioElements());
+  }
+
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => window.session.toasts());
+  }
+
+  speakers(): Promise<string[]> {
+    return this.page.evaluate(() => window.session.speakers());
+  }
+
+  gridPage(): Promise<{ page: number; pageCount: number }> {
+    return this.page.evaluate(() => window.session.page());
+  }
+
+  nextPage(): Promise<void> {
+    return this.page.evaluate(() => window.session.nextPage());
+  }
+
+  microphone(): Promise<ButtonState> {
+    return this.page.evaluate(() => window.session.microphone());
+  }
+
+  camera(): Promise<ButtonState> {
+    return this.page.evaluate(() => window.session.camera());
+  }
+
+  pressMic(): Promise<void> {
+    return this.page.evaluate(() => window.session.pressMic());
+  }
+
+  pressCamera(): Promise<void> {
+    return this.page.evaluate(() => window.session.pressCamera());
+  }
+
+  raiseHand(value: boolean): Promise<void> {
+    return this.page.evaluate((v) => window.session.raiseHand(v), value);
+  }
+
+  changeName(name: string): Promise<boolean> {
+    return this.page.evaluate((n) => window.session.changeName(n), name);
   }
 
   /** Starts a join without waiting for its answer (lobby tests). */
@@ -134,7 +229,10 @@ export class SessionPage {
     return this.page.evaluate(([m, r]) => window.session.recall(m, r), [messageId, receiver] as const);
   }
 
-  board(): Promise<{ status: string; items: Array<{ id: string | null; type: string | null; text: string | null }> }> {
+  board(): Promise<{
+    status: string;
+    items: Array<{ id: string | null; type: string | null; text: string | null }>;
+  }> {
     return this.page.evaluate(() => window.session.board());
   }
 

@@ -6,6 +6,7 @@ import { ToastHost } from '#/ui/kit/app-toast';
 import { SessionContext, type SessionObjects } from '#/ui/kit/session-context';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { AppNavigator } from './navigation/app-navigator';
+import { AppRouter } from './navigation/app-router';
 import { navigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
 import { screenViewObserver } from './navigation/screen-view-observer';
@@ -80,6 +81,7 @@ function ThemedApp() {
           initialRoute={RouteNames.splash}
           onGenerateRoute={(s) => navigation.onGenerateRoute(s)}
           observers={observers}
+          onGoHome={() => AppRouter.goToLoginInput()}
         />
         <ToastHost />
         {settings.showPerformanceOverlay && <PerformanceOverlay />}

@@ -1,6 +1,7 @@
 import { analyticsService } from '#/services/analytics';
 import type { AnalyticsParams } from '#/services/analytics';
-import { buildSettings, type BuildSettings } from '#/services/config';
+import { buildSettings, setLocalServerOrigin, type BuildSettings } from '#/services/config';
+import { resetApiHosts } from '#/services/http';
 import { devLog, type DevLogLine } from '#/services/logging';
 import { Logger, type LoggerTag } from '#/sfu';
 import { CheckMeetingBloc, CheckMeetingEvent } from '#/ui/entry/home/check-meeting-bloc';
@@ -53,10 +54,14 @@ export interface TalvexTestHooks {
   checkMeeting(roomCode: string): Promise<TestMeetingCheck>;
   /** Runs the join screens' holder for one request. */
   login(request: TestLoginRequest): Promise<TestLoginResult>;
+  /** Points the development environment at the local server at `origin` (another origin than the page's). */
+  useLocalServer(origin: string): void;
   /** Sends a "joinMeetingErr" analytics event. */
   logJoinMeetingErr(params: AnalyticsParams): void;
   /** Writes a line through the SFU client's own logger of `component`. */
   sfuLog(component: LoggerTag, level: 'debug' | 'warn' | 'error', message: string): void;
+  /** Opens the development gallery of the widget kit. */
+  openKitGallery(): Promise<void>;
 }
 
 declare global {
@@ -126,11 +131,20 @@ export function createTestHooks(): TalvexTestHooks {
         auth: { peerId: auth.peerId, displayName: auth.displayName, token: auth.token },
       };
     },
+    useLocalServer(origin) {
+      setLocalServerOrigin(origin);
+      resetApiHosts();
+    },
     logJoinMeetingErr(params) {
       analyticsService().logJoinMeetingErr(params);
     },
     sfuLog(component, level, message) {
       Logger.of(component)[level](message);
+    },
+    async openKitGallery() {
+      // loaded only when asked for, so the gallery is a chunk of its own
+      const { KitGallery } = await import('#/ui/kit/kit-gallery');
+      void navigationService().push(<KitGallery />);
     },
   };
 }

@@ -25,6 +25,10 @@ function GuardedPage() {
 let back: FakeBackButtonService;
 let keyboard: FakeKeyboardService;
 
+function BrokenPage(): never {
+  throw new Error('the page could not be drawn');
+}
+
 function renderApp() {
   const service = new NavigationService();
   setNavigationService(service);
@@ -32,6 +36,7 @@ function renderApp() {
     ['home', () => <Counter label="home" />],
     ['settings', () => <h1>settings</h1>],
     ['lobby', () => <GuardedPage />],
+    ['broken', () => <BrokenPage />],
   ]);
   render(<AppNavigator navigatorKey={service.navigatorKey} initialRoute="home" onGenerateRoute={(s) => service.onGenerateRoute(s)} />);
   return service;
@@ -49,6 +54,17 @@ afterEach(() => {
 });
 
 describe('AppNavigator', () => {
+  it('shows a short message with the way home on a page that fails to draw', async () => {
+    const nav = renderApp();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void nav.pushNamed('broken'));
+    quiet.mockRestore();
+    expect(screen.getByRole('alert')).toHaveTextContent('Unspecified error');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
   it('keeps a covered page mounted with its state, and shows it again on pop', async () => {
     const nav = renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'home 0' }));

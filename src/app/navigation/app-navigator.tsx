@@ -1,7 +1,8 @@
 import { Component, useEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
 import { backButtonService } from '#/services/back-button';
 import type { AppRoute, RouteSettings } from './app-route';
-import { NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
+import { isFirstRoute, NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
+import { RouteFailure } from './route-failure';
 import { RouteContext } from './route-context';
 import './app-navigator.css';
 import { useHolderState } from '#/ui/kit/use-holder-state';
@@ -11,6 +12,8 @@ export interface AppNavigatorProps {
   readonly initialRoute: string;
   readonly onGenerateRoute: (settings: RouteSettings) => AppRoute | null;
   readonly observers?: readonly NavigatorObserver[];
+  /** The way home from a route that failed to draw (default: back to the first route). */
+  readonly onGoHome?: () => void;
 }
 
 /**
@@ -18,7 +21,7 @@ export interface AppNavigatorProps {
  * state while hidden; a sheet is drawn over the page below it. The system back action (Android's
  * back button, the browser's back) goes to the top route.
  */
-export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [] }: AppNavigatorProps) {
+export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [], onGoHome }: AppNavigatorProps) {
   const [state] = useState(() => {
     const first = onGenerateRoute({ name: initialRoute });
     return new NavigatorState(first ? [first] : [], observers);
@@ -34,6 +37,7 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     };
   }, [navigatorKey, state]);
 
+  const goHome = onGoHome ?? (() => state.popUntil(isFirstRoute));
   let topPage = -1;
   routes.forEach((route, i) => {
     if (route.kind === 'page') topPage = i;
@@ -43,19 +47,19 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     <div className="app-navigator">
       {routes.map((route, i) => {
         const covered = i < topPage;
-        if (route.kind === 'page') return <PageView key={route.id} route={route} hidden={covered} />;
-        if (route.kind === 'dialog') return <DialogView key={route.id} route={route} hidden={covered} navigator={state} />;
-        return <SheetView key={route.id} route={route} hidden={covered} navigator={state} />;
+        if (route.kind === 'page') return <PageView key={route.id} route={route} hidden={covered} onGoHome={goHome} />;
+        if (route.kind === 'dialog') return <DialogView key={route.id} route={route} hidden={covered} navigator={state} onGoHome={goHome} />;
+        return <SheetView key={route.id} route={route} hidden={covered} navigator={state} onGoHome={goHome} />;
       })}
     </div>
   );
 }
 
-function PageView({ route, hidden }: { route: AppRoute; hidden: boolean }) {
+function PageView({ route, hidden, onGoHome }: { route: AppRoute; hidden: boolean; onGoHome: () => void }) {
   return (
     <section className="app-route app-route--page" hidden={hidden} inert={hidden} data-route={route.name ?? ''}>
       <RouteContext value={route}>
-        <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+        <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
       </RouteContext>
     </section>
   );
@@ -64,7 +68,7 @@ function PageView({ route, hidden }: { route: AppRoute; hidden: boolean }) {
 /** Pixels a sheet must be dragged down before it asks to close. */
 const DRAG_CLOSE_DISTANCE = 80;
 
-function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: boolean; navigator: NavigatorState }) {
+function SheetView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hidden: boolean; navigator: NavigatorState; onGoHome: () => void }) {
   const drag = useRef<{ startY: number; pointerId: number } | null>(null);
   const [offset, setOffset] = useState(0);
 
@@ -100,7 +104,7 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
           onPointerCancel={onPointerUp}
         />
         <RouteContext value={route}>
-          <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+          <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
         </RouteContext>
       </div>
     </div>
@@ -108,7 +112,7 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
 }
 
 /** A centred modal card over a dimmed barrier; the card's content draws its own surface. */
-function DialogView({ route, hidden, navigator }: { route: AppRoute; hidden: boolean; navigator: NavigatorState }) {
+function DialogView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hidden: boolean; navigator: NavigatorState; onGoHome: () => void }) {
   const onBarrier = () => {
     if (!route.barrierDismissible) return;
     void navigator.maybePop(route);
@@ -118,7 +122,7 @@ function DialogView({ route, hidden, navigator }: { route: AppRoute; hidden: boo
       <div className="app-sheet-barrier" data-testid="app-dialog-barrier" onClick={onBarrier} />
       <div className="app-dialog" role="dialog" aria-modal="true">
         <RouteContext value={route}>
-          <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+          <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
         </RouteContext>
       </div>
     </div>
@@ -126,10 +130,10 @@ function DialogView({ route, hidden, navigator }: { route: AppRoute; hidden: boo
 }
 
 /**
- * Keeps a failing page from taking the whole app down: the page's area stays empty and the
- * error goes on to the root's caught-error handler (which reports it).
+ * Keeps a failing page from taking the whole app down: the page's area shows a short message
+ * with the way home, and the error goes on to the root's caught-error handler (which reports it).
  */
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class RouteErrorBoundary extends Component<{ children: ReactNode; onGoHome: () => void }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -139,6 +143,6 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? <RouteFailure onGoHome={this.props.onGoHome} /> : this.props.children;
   }
 }

@@ -3,9 +3,12 @@ import type { AppRoute } from './app-route';
 
 export type NavigationChange = 'push' | 'pop' | 'replace' | 'remove';
 
-/** Told whenever the route on top of the stack changes. */
+/**
+ * Told whenever the route on top of the stack changes. `uncoveredBy` lists the routes that were
+ * above `route` and left the stack (empty for a push or a replacement).
+ */
 export interface NavigatorObserver {
-  didChangeTop(route: AppRoute, change: NavigationChange): void;
+  didChangeTop(route: AppRoute, change: NavigationChange, uncoveredBy: readonly AppRoute[]): void;
 }
 
 /** A predicate over routes for `popUntil`. */
@@ -30,7 +33,7 @@ export class NavigatorState implements StateSource<readonly AppRoute[]> {
   ) {
     this.stack = [...initial];
     const top = this.top;
-    if (top) this.notify(top, 'push');
+    if (top) this.notify(top, 'push', []);
   }
 
   get routes(): readonly AppRoute[] {
@@ -122,17 +125,20 @@ export class NavigatorState implements StateSource<readonly AppRoute[]> {
   }
 
   private setStack(next: readonly AppRoute[], change: NavigationChange): void {
+    const previous = this.stack;
     const before = this.top;
     this.stack = next;
     for (const listener of this.listeners) listener(next);
     const after = this.top;
-    if (after && after !== before) this.notify(after, change);
+    if (!after || after === before) return;
+    const uncoveredBy = change === 'pop' || change === 'remove' ? previous.slice(previous.indexOf(after) + 1).filter((r) => !next.includes(r)) : [];
+    this.notify(after, change, uncoveredBy);
   }
 
-  private notify(route: AppRoute, change: NavigationChange): void {
+  private notify(route: AppRoute, change: NavigationChange, uncoveredBy: readonly AppRoute[]): void {
     for (const observer of this.observers) {
       try {
-        observer.didChangeTop(route, change);
+        observer.didChangeTop(route, change, uncoveredBy);
       } catch {
         // an observer never breaks navigation
       }

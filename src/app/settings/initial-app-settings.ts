@@ -14,5 +14,12 @@ export function initialAppSettings(deviceType: DeviceType): AppSettingsData {
   }
   const language = Prefs.getString(PrefKeys.language);
   const locale = isNullOrBlank(language) ? 'vi' : language.trim();
-  return new AppSettingsData(dark ? 'dark' : 'light', -1, locale, 1.0, false, deviceType);
+  return new AppSettingsData({
+    themeMode: dark ? 'dark' : 'light',
+    textScaleFactor: -1,
+    locale,
+    timeDilation: 1.0,
+    showPerformanceOverlay: false,
+    deviceType,
+  });
 }

@@ -23,7 +23,7 @@ async function startSplash(prefs: Record<string, string>, link: string | null | 
     [RouteNames.introPage, () => <h1>intro</h1>],
     [RouteNames.loginInput, () => <h1>home</h1>],
   ]);
-  const settings = new AppSettingsHolder(new AppSettingsData(themeMode, -1, 'vi', 1, false, 'mobile'));
+  const settings = new AppSettingsHolder(new AppSettingsData({ themeMode, textScaleFactor: -1, locale: 'vi', timeDilation: 1, showPerformanceOverlay: false, deviceType: 'mobile' }));
   render(
     <AppSettingsScope holder={settings}>
       <AppNavigator navigatorKey={service.navigatorKey} initialRoute={RouteNames.splash} onGenerateRoute={(s) => service.onGenerateRoute(s)} />

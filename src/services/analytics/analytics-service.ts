@@ -7,7 +7,7 @@ import { currentPlatform } from '../platform';
 import type { AnalyticsBackend, AnalyticsParams } from './analytics-backend';
 import { formatAnalyticsTime, preciseNow } from './analytics-time';
 import { FirebaseAnalyticsBackend } from './firebase-backend';
-import { collectorUrl, HttpCollectorBackend } from './http-collector-backend';
+import { collectorUrl, HttpCollectorBackend, NoAnalyticsBackend } from './http-collector-backend';
 import { isServiceConfigured, type ServiceOptions } from './service-options';
 import { defineService } from '../registry';
 
@@ -66,7 +66,12 @@ export class AnalyticsService {
         appLog(`analytics service did not start: ${String(error)}`);
       }
     }
-    this.useBackend(backend ?? new HttpCollectorBackend(collectorUrl(origin)));
+    if (!backend) {
+      const url = collectorUrl(origin);
+      if (!url) appLog('analytics: no hosted service and no collector address in this build; events are dropped');
+      backend = url ? new HttpCollectorBackend(url) : new NoAnalyticsBackend();
+    }
+    this.useBackend(backend);
   }
 
   /** Sends to `backend` from now on, starting with any events that were waiting. */

@@ -2,5 +2,5 @@ export { RecordingAnalyticsBackend, type AnalyticsBackend, type AnalyticsParams,
 export { analyticsPlatformName, analyticsService, AnalyticsService, MEETING_DOMAIN, setAnalyticsService, type AnalyticsEnvironment } from './analytics-service';
 export { formatAnalyticsTime, preciseNow } from './analytics-time';
 export { FirebaseAnalyticsBackend } from './firebase-backend';
-export { COLLECTOR_PATH, collectorUrl, HttpCollectorBackend } from './http-collector-backend';
+export { COLLECTOR_PATH, collectorUrl, HttpCollectorBackend, NoAnalyticsBackend } from './http-collector-backend';
 export { defaultServiceOptions, isServiceConfigured, UnsupportedPlatformError, type ServiceOptions } from './service-options';

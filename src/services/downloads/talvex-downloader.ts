@@ -42,13 +42,17 @@ export class TalvexDownloader {
   }
 }
 
+async function platformTarget(): Promise<DownloadTarget> {
+  const platform = currentPlatform();
+  if (platform === 'web') return new (await import('./anchor-download-target')).AnchorDownloadTarget();
+  const files = new (await import('./filesystem-download-target')).FilesystemDownloadTarget(platform);
+  if (platform === 'android') return files;
+  return new (await import('./photo-library-download-target')).PhotoLibraryDownloadTarget(files);
+}
+
 function defaultTarget(): DownloadTarget {
   let target: Promise<DownloadTarget> | undefined;
-  const load = () =>
-    (target ??=
-      currentPlatform() === 'web'
-        ? import('./anchor-download-target').then((m) => new m.AnchorDownloadTarget())
-        : import('./filesystem-download-target').then((m) => new m.FilesystemDownloadTarget(currentPlatform())));
+  const load = () => (target ??= platformTarget());
   return { save: async (url, name, onProgress) => (await load()).save(url, name, onProgress) };
 }
 

@@ -8,3 +8,4 @@ export { buildQuery } from './query-string';
 export { assertTokenTransport, isLoopbackHost } from './token-transport';
 export { mapTextForm } from './map-text';
 export { decodeBody } from './body-text';
+export { defaultHttpTransport, FetchHttpTransport, NativeHttpTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http-transport';

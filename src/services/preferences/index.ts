@@ -6,3 +6,4 @@ export {
   FakePreferencesStore,
   type PreferencesStore,
 } from './preferences-store';
+export { parseSavedAt, savedAtText, savedDayIsCurrent, savedJoinFieldsToRestore, type SavedJoinFields } from './saved-join-fields';

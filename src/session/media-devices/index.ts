@@ -18,3 +18,4 @@ export {
   type MediaDeviceEntry,
   type MediaDevicesPort,
 } from './media-devices';
+export type { ControlCallers, ProducingTransports } from './producing-transports';

@@ -1,3 +1,4 @@
+export { isMap } from './notification-data';
 export {
   buildPage,
   gridPageCount,
@@ -28,7 +29,7 @@ export {
   type VideoConsumerMap,
 } from './peer-info';
 export { PeerEvent, PeerModule, peerListOf, readConsumerInfo, type PeerModuleOptions } from './peer-module';
-export type { ConsumerInfo, ConsumingTransports, SignallingCalls } from './peer-ports';
+export type { ConsumingTransports, SignallingCalls } from './peer-ports';
 export {
   PeersBloc,
   PeersPageChanged,
@@ -38,4 +39,4 @@ export {
   type PeersSource,
 } from './peers-bloc';
 export { PAGE_SIZE, PeersState } from './peers-state';
-export { VideoConsumerController } from './video-consumer-controller';
+export { VideoConsumerController, type RoomSettingsSource } from './video-consumer-controller';

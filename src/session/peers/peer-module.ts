@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { RtpParameters, type Consumer } from '#/sfu';
+import type { Consumer } from '#/sfu';
 import {
   headsetService,
   HeadsetState,
@@ -15,7 +15,8 @@ import type { RoomClientModule } from '#/session/room-client/room-client-module'
 import { Peer } from './peer';
 import { MediaSource, mediaSourceOf } from './peer-consumers';
 import { readVideoConsumerMap, type VideoConsumerMap } from './peer-info';
-import type { ConsumerInfo, ConsumingTransports, SignallingCalls } from './peer-ports';
+import { ConsumerInfo } from '#/session/transport';
+import type { ConsumingTransports, SignallingCalls } from './peer-ports';
 import { isMap, optionalText, readRoleId, requireBool, requireMap, requireText } from './notification-data';
 
 /** The change signal the peers state holder follows. */
@@ -120,6 +121,12 @@ export class PeerModule implements RoomClientModule {
   }
 
   // ----- requests
+
+  /** The two receive transports of a join. */
+  async createRecvTransports(): Promise<void> {
+    await this.transports.createRecvTransport('consumingMicWebcam');
+    await this.transports.createRecvTransport('consumingShareScreen');
+  }
 
   /** "getCurrentVideoConsumer", then "getListPeers": replaces nothing, adds the peers not yet known. */
   async loadPeers(): Promise<void> {
@@ -501,14 +508,8 @@ export function readConsumerInfo(value: unknown): ConsumerInfo {
   const map = requireMap(value, 'consumer');
   const appData = requireMap(map.appData, 'consumer appData');
   requireText(appData, 'source');
-  return {
-    id: requireText(map, 'id'),
-    peerId: requireText(map, 'peerId'),
-    kind: requireText(map, 'kind'),
-    producerId: requireText(map, 'producerId'),
-    rtpParameters: RtpParameters.fromMap(requireMap(map.rtpParameters, 'consumer rtpParameters')),
-    appData: { ...appData },
-  };
+  requireMap(map.rtpParameters, 'consumer rtpParameters');
+  return ConsumerInfo.fromMap(map);
 }
 
 function readRoles(value: unknown, required: boolean): number[] {

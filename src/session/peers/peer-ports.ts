@@ -1,4 +1,5 @@
-import type { Consumer, RtpParameters, Transport } from '#/sfu';
+import type { Consumer, Transport } from '#/sfu';
+import type { ConsumerInfo } from '#/session/transport';
 
 /** The signalling calls a module makes: requests with an answer, and messages without one. */
 export interface SignallingCalls {
@@ -8,26 +9,17 @@ export interface SignallingCalls {
   readonly send: (method: string, data?: Record<string, unknown>) => Promise<void>;
 }
 
-/** A consumer the server announced, before it is consumed. */
-export interface ConsumerInfo {
-  readonly id: string;
-  readonly peerId: string;
-  readonly kind: string;
-  readonly producerId: string;
-  readonly rtpParameters: RtpParameters;
-  readonly appData: Record<string, unknown>;
-}
-
 /** What the peer module needs of the transport manager. */
-export interface ConsumingTransports<I extends ConsumerInfo = ConsumerInfo> {
+export interface ConsumingTransports {
   /** Whether a consumer with the info's id was recorded. */
-  hasConsumerInfo(info: I): boolean;
-  addConsumerInfo(info: I): void;
+  hasConsumerInfo(info: ConsumerInfo): boolean;
+  addConsumerInfo(info: ConsumerInfo): void;
   removeConsumerInfo(consumerId: string): void;
   /** Drops every record of the producer's consumers. */
   removeConsumerInfosOfProducer(producerId: string): void;
   readonly micWebcamTransport: Pick<Transport, 'consume'> | undefined;
   readonly shareScreenTransport: Pick<Transport, 'consume'> | undefined;
+  createRecvTransport(type: 'consumingMicWebcam' | 'consumingShareScreen'): Promise<void>;
   /** Receives every consumer a receive transport creates. */
   consumerCallback: ((consumer: Consumer) => void) | undefined;
 }

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { asapScheduler, BehaviorSubject, observeOn, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
 import { Bloc, type Cancel } from '#/services/state';
 import {
@@ -72,7 +72,7 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
       emit(this.state.copyWith({ pinnedIds: pinned }));
     });
     this.scope.add(
-      peerModule.peerEvents.subscribe(() => {
+      peerModule.peerEvents.pipe(observeOn(asapScheduler)).subscribe(() => {
         if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
         void this.add(new PeersPageChanged());
       }),
@@ -82,6 +82,11 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
   /** The peer map, a new map at every peer-module update (`peersStream`). */
   get stateStream(): Observable<ReadonlyMap<string, Peer>> {
     return this.peersSubject.asObservable();
+  }
+
+  /** The peer map last published on `stateStream`. */
+  get publishedPeers(): ReadonlyMap<string, Peer> {
+    return this.peersSubject.value;
   }
 
   get peers(): ReadonlyMap<string, Peer> {

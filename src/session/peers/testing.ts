@@ -3,7 +3,8 @@
  * that records consumer announcements, and consumers over fake tracks.
  */
 import { Consumer, RtpParameters, type ConsumeOptions } from '#/sfu';
-import type { ConsumerInfo, ConsumingTransports, SignallingCalls } from './peer-ports';
+import type { ConsumerInfo } from '#/session/transport';
+import type { ConsumingTransports, SignallingCalls } from './peer-ports';
 
 type ReceiveTransportType = 'consumingMicWebcam' | 'consumingShareScreen';
 
@@ -42,6 +43,11 @@ export class FakeTransports implements ConsumingTransports {
   readonly infos = new Map<string, ConsumerInfo>();
   readonly consumed: Array<{ type: ReceiveTransportType; options: ConsumeOptions }> = [];
   readonly missing = new Set<ReceiveTransportType>();
+  readonly created: ReceiveTransportType[] = [];
+
+  async createRecvTransport(type: ReceiveTransportType): Promise<void> {
+    this.created.push(type);
+  }
   consumerCallback: ((consumer: Consumer) => void) | undefined;
 
   hasConsumerInfo(info: ConsumerInfo): boolean {

@@ -2,6 +2,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import { IceServer } from '#/sfu';
 import { describeForLog, logger } from '#/services/logging';
 import { AuthBloc } from '../auth';
+import type { RoomClient as ContainerRoomClient, RoomJoinRequest } from '../join';
 import { RoomConfig, wholeSeconds } from '../room';
 import { SignallingClosedError, SocketClient, type SignallingCalls } from '../signalling';
 import { TransportManager } from '../transport';
@@ -9,20 +10,14 @@ import { createModuleSet, type ModuleSet, type ModuleSetContext } from './module
 import type { RoomClientModule } from './room-client-module';
 
 /** What a join needs: the start flags, the identity, the room and the signalling server. */
-export interface JoinRoomRequest {
-  readonly disableAudioOnStart: boolean;
-  readonly disableCameraOnStart: boolean;
-  readonly displayName: string;
-  readonly peerId: string;
-  readonly roomId: string;
-  readonly sessionToken: string;
-  /** "wss://" + the server's host ("ws://" to this device). */
-  readonly socketUrl: string;
-}
+export type JoinRoomRequest = RoomJoinRequest;
 
 export interface RoomClientOptions {
   readonly createSocketClient?: () => SocketClient;
-  readonly createTransportManager?: (iceServers: IceServer[], signalling: SignallingCalls) => TransportManager;
+  readonly createTransportManager?: (
+    iceServers: IceServer[],
+    signalling: SignallingCalls,
+  ) => TransportManager;
   /** Builds the modules and state holders of a first join. */
   readonly createModules?: (context: ModuleSetContext) => ModuleSet;
   /** Where a module's failure goes besides the log (the app's guarded zone). */
@@ -31,10 +26,35 @@ export interface RoomClientOptions {
 
 /** The methods some module acts on; others are logged as unknown (and still offered to every module). */
 const MODULE_METHODS = new Set([
-  'activeSpeaker', 'raisedHand', 'changeDisplayName', 'newPeer', 'peerClosed', 'newConsumer', 'consumerClosed', 'consumerPaused',
-  'consumerResumed', 'newVideoProducer', 'producerClosed', 'gotRole', 'lostRole', 'moderator:kick', 'moderator:muteAllExceptPresenter',
-  'moderator:mute', 'moderator:stopVideo', 'moderator:blockAllVideo', 'moderator:blockAllAudio', 'meeting:end', 'duration',
-  'wb:broadcast', 'wb:undo', 'wb:clear', 'wb:start', 'wb:stop', 'chatMessage', 'privateChat', 'chatDeleted',
+  'activeSpeaker',
+  'raisedHand',
+  'changeDisplayName',
+  'newPeer',
+  'peerClosed',
+  'newConsumer',
+  'consumerClosed',
+  'consumerPaused',
+  'consumerResumed',
+  'newVideoProducer',
+  'producerClosed',
+  'gotRole',
+  'lostRole',
+  'moderator:kick',
+  'moderator:muteAllExceptPresenter',
+  'moderator:mute',
+  'moderator:stopVideo',
+  'moderator:blockAllVideo',
+  'moderator:blockAllAudio',
+  'meeting:end',
+  'duration',
+  'wb:broadcast',
+  'wb:undo',
+  'wb:clear',
+  'wb:start',
+  'wb:stop',
+  'chatMessage',
+  'privateChat',
+  'chatDeleted',
 ]);
 
 /** The end of a join run that `close()` stopped. */
@@ -51,9 +71,11 @@ export function readIceServers(value: unknown): IceServer[] {
   return value.map((entry) => {
     if (!isMap(entry)) throw new TypeError('roomReady: a turn server must be a map');
     const urls = typeof entry.urls === 'string' ? [entry.urls] : entry.urls;
-    if (!Array.isArray(urls) || !urls.every((u) => typeof u === 'string')) throw new TypeError('roomReady: "urls" must be a list of texts');
+    if (!Array.isArray(urls) || !urls.every((u) => typeof u === 'string'))
+      throw new TypeError('roomReady: "urls" must be a list of texts');
     const username = entry.username;
-    if (username !== undefined && username !== null && typeof username !== 'string') throw new TypeError('roomReady: "username" must be a text');
+    if (username !== undefined && username !== null && typeof username !== 'string')
+      throw new TypeError('roomReady: "username" must be a text');
     return new IceServer({ urls, username: username ?? '', credential: entry.credential ?? '' });
   });
 }
@@ -70,7 +92,7 @@ interface PendingJoin {
  * "join"), routes notifications to its modules, rejoins on new transports after a drop and
  * tears everything down on leave. Join runs never overlap.
  */
-export class RoomClient {
+export class RoomClient implements ContainerRoomClient {
   readonly authBloc = new AuthBloc();
   private readonly roomDisconnectSubject = new Subject<boolean>();
   private readonly reconnectingSubject = new Subject<boolean>();
@@ -142,16 +164,20 @@ export class RoomClient {
     return this.set?.peer;
   }
 
-  get audioCubit(): unknown {
+  get audioCubit(): ModuleSet['audioCubit'] {
     return this.set?.audioCubit;
   }
 
-  get webcamCubit(): unknown {
+  get webcamCubit(): ModuleSet['webcamCubit'] {
     return this.set?.webcamCubit;
   }
 
-  get peersBloc(): unknown {
+  get peersBloc(): ModuleSet['peersBloc'] {
     return this.set?.peersBloc;
+  }
+
+  get activeSpeakerBloc(): ModuleSet['activeSpeakerBloc'] {
+    return this.set?.activeSpeakerBloc;
   }
 
   /** True once joined; false when the server refused, the join failed or the room closed first. */
@@ -216,9 +242,24 @@ export class RoomClient {
     if (set) {
       for (const [name, module] of set.modules) await this.guard(`${name}.dispose`, () => module.dispose());
       this.log.info(`close: modules disposed (${[...set.modules.keys()].join(', ')})`);
-      const holders = { whiteboard: set.whiteboardBloc, chat: set.chatBloc, webcam: set.webcamCubit, audio: set.audioCubit, peers: set.peersBloc, activeSpeaker: set.activeSpeakerBloc, room: set.roomBloc };
-      for (const [name, holder] of Object.entries(holders)) if (holder) await this.guard(`close the ${name} state holder`, () => holder.close());
-      this.log.info(`close: state holders closed (${Object.entries(holders).filter(([, h]) => h).map(([n]) => n).join(', ')})`);
+      set.remoteAudio?.dispose();
+      const holders = {
+        whiteboard: set.whiteboardBloc,
+        chat: set.chatBloc,
+        webcam: set.webcamCubit,
+        audio: set.audioCubit,
+        peers: set.peersBloc,
+        activeSpeaker: set.activeSpeakerBloc,
+        room: set.roomBloc,
+      };
+      for (const [name, holder] of Object.entries(holders))
+        if (holder) await this.guard(`close the ${name} state holder`, () => holder.close());
+      this.log.info(
+        `close: state holders closed (${Object.entries(holders)
+          .filter(([, h]) => h)
+          .map(([n]) => n)
+          .join(', ')})`,
+      );
     }
     await this.authBloc.reset();
     const socket = this.socketClient;
@@ -234,8 +275,12 @@ export class RoomClient {
 
   private get signalling(): SignallingCalls {
     return {
-      request: (method, data) => this.socketClient?.sendRequestEmitterAck(method, data) ?? Promise.reject(new SignallingClosedError(method)),
-      send: (method, data) => this.socketClient?.sendEventEmitter(method, data) ?? Promise.reject(new SignallingClosedError(method)),
+      request: (method, data) =>
+        this.socketClient?.sendRequestEmitterAck(method, data) ??
+        Promise.reject(new SignallingClosedError(method)),
+      send: (method, data) =>
+        this.socketClient?.sendEventEmitter(method, data) ??
+        Promise.reject(new SignallingClosedError(method)),
     };
   }
 
@@ -266,7 +311,8 @@ export class RoomClient {
       return;
     }
     if (!MODULE_METHODS.has(method)) this.log.info(`notification ${method}: no module handles it`);
-    for (const [name, module] of this.set.modules) this.dispatch(name, method, () => module.onNotification({ method, data: raw }));
+    for (const [name, module] of this.set.modules)
+      this.dispatch(name, method, () => module.onNotification({ method, data: raw }));
   }
 
   private onRoomReady(data: unknown): void {
@@ -342,7 +388,8 @@ export class RoomClient {
     const request = this.pending!.request;
     let manager = this.manager;
     if (!manager) {
-      const create = this.options.createTransportManager ?? ((ice, signalling) => new TransportManager(ice, signalling));
+      const create =
+        this.options.createTransportManager ?? ((ice, signalling) => new TransportManager(ice, signalling));
       manager = create(this.iceServers, this.signalling);
       this.manager = manager;
     } else manager.reopen(this.iceServers);
@@ -355,7 +402,8 @@ export class RoomClient {
       step();
     }
     if (rejoin) {
-      for (const [name, module] of this.set!.modules) await this.dispatch(name, 'onReconnect', () => module.onReconnect(request.peerId));
+      for (const [name, module] of this.set!.modules)
+        await this.dispatch(name, 'onReconnect', () => module.onReconnect(request.peerId));
       this.set!.afterReconnect();
     } else this.setupModules(request);
     await this.set!.peer.createRecvTransports();
@@ -369,7 +417,8 @@ export class RoomClient {
     });
     step();
     if (this.canProduce) this.set!.audio.unlock();
-    for (const [name, module] of this.set!.modules) await this.dispatch(name, 'onJoined', () => module.onJoined(request.roomId, reply));
+    for (const [name, module] of this.set!.modules)
+      await this.dispatch(name, 'onJoined', () => module.onJoined(request.roomId, reply));
   }
 
   private setupModules(request: JoinRoomRequest): void {

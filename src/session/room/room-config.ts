@@ -10,7 +10,8 @@ const optionalText: Reader<string | null> = (value, key) => {
 };
 const optionalInt: Reader<number | null> = (value, key) => {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`roomConfig: "${key}" must be an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`roomConfig: "${key}" must be an integer`);
   return value;
 };
 const optionalBool: Reader<boolean | null> = (value, key) => {

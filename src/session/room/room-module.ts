@@ -1,9 +1,15 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
+import { Scope } from '#/services/state';
 import type { RoomClientModule } from '../room-client/room-client-module';
 import type { RoomConfig } from './room-config';
 
-export const RoomAction = { updateInfo: 'updateInfo', updateTimeLeft: 'updateTimeLeft', kick: 'kick', end: 'end' } as const;
+export const RoomAction = {
+  updateInfo: 'updateInfo',
+  updateTimeLeft: 'updateTimeLeft',
+  kick: 'kick',
+  end: 'end',
+} as const;
 export type RoomAction = (typeof RoomAction)[keyof typeof RoomAction];
 
 /** One item of the room module's stream. */
@@ -30,9 +36,13 @@ export function wholeSeconds(value: unknown): number | undefined {
 export class RoomModule implements RoomClientModule {
   private roomConfigValue: RoomConfig | undefined;
   private readonly notifyChange = new ReplaySubject<RoomActionEvent>(1);
+  /** The module's lifetime, ended by `dispose`. */
+  private readonly scope = new Scope();
 
   /** `localPeerId` tells a kick of this participant from a kick of someone else. */
-  constructor(private readonly localPeerId: () => string) {}
+  constructor(private readonly localPeerId: () => string) {
+    this.scope.add(() => this.notifyChange.complete());
+  }
 
   get roomConfig(): RoomConfig | undefined {
     return this.roomConfigValue;
@@ -45,7 +55,8 @@ export class RoomModule implements RoomClientModule {
   notifyJoined(roomConfig: RoomConfig, timeLeft: number | undefined): void {
     this.roomConfigValue = roomConfig;
     log.info(`_notifyChange.add _roomConfig: ${roomConfig}, timeLeftSeconds: ${timeLeft}`);
-    if (!this.notifyChange.closed) this.notifyChange.next(new RoomActionEvent(RoomAction.updateInfo, roomConfig, timeLeft));
+    if (!this.notifyChange.closed)
+      this.notifyChange.next(new RoomActionEvent(RoomAction.updateInfo, roomConfig, timeLeft));
   }
 
   onNotification(message: { method: string; data: Record<string, unknown> }): void {
@@ -54,7 +65,8 @@ export class RoomModule implements RoomClientModule {
       case 'moderator:kick': {
         // a kick names the participant it removes; only one naming us (or nobody) ends our meeting
         const named = data.peerId;
-        if (named === undefined || named === null || named === '' || named === this.localPeerId()) this.add(new RoomActionEvent(RoomAction.kick, this.roomConfigValue));
+        if (named === undefined || named === null || named === '' || named === this.localPeerId())
+          this.add(new RoomActionEvent(RoomAction.kick, this.roomConfigValue));
         return;
       }
       case 'meeting:end':
@@ -89,10 +101,10 @@ export class RoomModule implements RoomClientModule {
   onReconnect(): void {}
 
   async dispose(): Promise<void> {
-    this.notifyChange.complete();
+    await this.scope.close();
   }
 
   private add(event: RoomActionEvent): void {
-    if (!this.notifyChange.closed && !this.notifyChange.isStopped) this.notifyChange.next(event);
+    if (!this.scope.isClosed) this.notifyChange.next(event);
   }
 }

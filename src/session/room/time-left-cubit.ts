@@ -118,7 +118,12 @@ export class TimeLeftCubit extends Cubit<TimeLeftState> {
     log.info(`call _restartTimer with ${seconds}`);
     const endTime = this.clock.now() + seconds * 1000;
     if (!this.controller) {
-      this.controller = new CountdownController(endTime, () => this.ended(), this.clock, (cancel) => this.scope.add(cancel));
+      this.controller = new CountdownController(
+        endTime,
+        () => this.ended(),
+        this.clock,
+        (cancel) => this.scope.add(cancel),
+      );
       this.scope.add(() => this.controller?.stop());
     } else this.controller.endTime = endTime;
     this.controller.start();

@@ -25,13 +25,18 @@ export class AckReadError extends Error {
  * Reads the arguments of an acknowledgement, [error, result]: an error value (text, number, ...)
  * is the outcome as sent; a map result is copied; a list of maps becomes `{ data: list }`.
  */
-export function readAck(method: string, args: readonly unknown[]): { ok: true; result: RequestResult } | { ok: false; error: unknown } {
+export function readAck(
+  method: string,
+  args: readonly unknown[],
+): { ok: true; result: RequestResult } | { ok: false; error: unknown } {
   const [error, result] = args;
   if (error !== null && error !== undefined) return { ok: false, error };
-  if (args.length < 2 && args.length > 0) return { ok: false, error: new AckReadError(method, 'the answer holds no result') };
+  if (args.length < 2 && args.length > 0)
+    return { ok: false, error: new AckReadError(method, 'the answer holds no result') };
   if (result === null || result === undefined) return { ok: false, error: resultNotFoundText(method) };
   if (Array.isArray(result)) {
-    if (!result.every(isMap)) return { ok: false, error: new AckReadError(method, 'a list answer holds an entry that is not a map') };
+    if (!result.every(isMap))
+      return { ok: false, error: new AckReadError(method, 'a list answer holds an entry that is not a map') };
     return { ok: true, result: { data: result.map((entry) => ({ ...entry })) } };
   }
   if (isMap(result)) return { ok: true, result: { ...result } };

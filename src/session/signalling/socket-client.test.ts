@@ -65,15 +65,33 @@ describe('acknowledgement table', () => {
   ])('%s is a reading failure', (_name, args) => {
     const read = readAck('m', args);
     expect(read.ok).toBe(false);
-    expect(String((read as { error: unknown }).error)).toMatch(/^Error: SocketIO send m error|^AckReadError: SocketIO send m error/);
+    expect(String((read as { error: unknown }).error)).toMatch(
+      /^Error: SocketIO send m error|^AckReadError: SocketIO send m error/,
+    );
   });
 });
 
 describe('socket options', () => {
   it('puts the token in the query, websocket only, the reconnection settings; headers only outside a browser', () => {
-    const browser = signallingSocketOptions({ sessionToken: 'a b', headers: { cookie: 'c=1' }, operatingSystem: 'linux', inBrowser: true });
-    expect(browser).toEqual({ query: { sessionToken: 'a b' }, transports: ['websocket'], reconnectionAttempts: 10, reconnectionDelay: 3000, reconnectionDelayMax: 5000 });
-    const native = signallingSocketOptions({ sessionToken: 't', headers: { cookie: 'c=1' }, operatingSystem: 'android', inBrowser: false });
+    const browser = signallingSocketOptions({
+      sessionToken: 'a b',
+      headers: { cookie: 'c=1' },
+      operatingSystem: 'linux',
+      inBrowser: true,
+    });
+    expect(browser).toEqual({
+      query: { sessionToken: 'a b' },
+      transports: ['websocket'],
+      reconnectionAttempts: 10,
+      reconnectionDelay: 3000,
+      reconnectionDelayMax: 5000,
+    });
+    const native = signallingSocketOptions({
+      sessionToken: 't',
+      headers: { cookie: 'c=1' },
+      operatingSystem: 'android',
+      inBrowser: false,
+    });
     expect(native.extraHeaders).toEqual({ cookie: 'c=1', 'user-agent': 'mobile:android' });
   });
 
@@ -115,7 +133,9 @@ describe('SocketClient', () => {
     const { client, socket } = connected();
     socket.connected = false;
     await expect(client.sendRequestEmitterAck('join')).rejects.toBeInstanceOf(SignallingClosedError);
-    await expect(client.sendEventEmitter('closeConsumer', { consumerId: 'c' })).rejects.toBeInstanceOf(SignallingClosedError);
+    await expect(client.sendEventEmitter('closeConsumer', { consumerId: 'c' })).rejects.toBeInstanceOf(
+      SignallingClosedError,
+    );
     expect(socket.sent).toEqual([]);
   });
 

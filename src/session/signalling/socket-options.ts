@@ -26,7 +26,8 @@ export function signallingUserAgent(operatingSystem: string): string {
  */
 export function signallingSocketOptions(input: SocketOptionsInput): Partial<ManagerOptions & SocketOptions> {
   const options: Partial<ManagerOptions & SocketOptions> = {};
-  if (!input.inBrowser) options.extraHeaders = { ...input.headers, 'user-agent': signallingUserAgent(input.operatingSystem) };
+  if (!input.inBrowser)
+    options.extraHeaders = { ...input.headers, 'user-agent': signallingUserAgent(input.operatingSystem) };
   options.query = { sessionToken: input.sessionToken };
   options.transports = ['websocket'];
   options.reconnectionAttempts = 10;

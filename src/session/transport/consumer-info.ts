@@ -20,7 +20,8 @@ export class ConsumerInfo {
       return value;
     };
     const kind = text('kind');
-    if (kind !== 'audio' && kind !== 'video' && kind !== 'data') throw new Error(`consumer info: unknown kind ${kind}`);
+    if (kind !== 'audio' && kind !== 'video' && kind !== 'data')
+      throw new Error(`consumer info: unknown kind ${kind}`);
     const appData = map.appData;
     return new ConsumerInfo(
       text('id'),
@@ -29,7 +30,9 @@ export class ConsumerInfo {
       text('producerId'),
       RtpParameters.fromMap(map.rtpParameters),
       kind,
-      typeof appData === 'object' && appData !== null && !Array.isArray(appData) ? { ...(appData as Record<string, unknown>) } : {},
+      typeof appData === 'object' && appData !== null && !Array.isArray(appData)
+        ? { ...(appData as Record<string, unknown>) }
+        : {},
     );
   }
 }

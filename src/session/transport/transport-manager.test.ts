@@ -25,7 +25,17 @@ function transportReply(id: string) {
   return {
     id,
     iceParameters: ICE,
-    iceCandidates: [{ foundation: 'f', priority: 1, ip: '127.0.0.1', address: '127.0.0.1', protocol: 'udp', port: 4000, type: 'host' }],
+    iceCandidates: [
+      {
+        foundation: 'f',
+        priority: 1,
+        ip: '127.0.0.1',
+        address: '127.0.0.1',
+        protocol: 'udp',
+        port: 4000,
+        type: 'host',
+      },
+    ],
     dtlsParameters: { role: 'auto', fingerprints: [{ algorithm: 'sha-256', value: 'AA' }] },
     sctpParameters: null,
   };
@@ -36,7 +46,9 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
   const requests: Array<{ method: string; data: Record<string, unknown> }> = [];
   const made: FakeTransport[] = [];
   let n = 0;
-  const make = (args: { id: string }) => {
+  const consumerCallbacks: Array<(c: unknown) => void> = [];
+  const make = (args: { id: string; consumerCallback?: (c: unknown) => void }) => {
+    if (args.consumerCallback) consumerCallbacks.push(args.consumerCallback);
     const t = new FakeTransport(args.id);
     made.push(t);
     return t as unknown as Transport;
@@ -53,33 +65,53 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
     createSendTransport: make,
     createRecvTransport: make,
   };
-  const manager = new TransportManager([], {
-    request: async (method, data = {}) => {
-      requests.push({ method, data });
-      if (method === 'createWebRtcTransport') return transportReply(`t${++n}`);
-      const outcome = answer(method, data);
-      if (outcome instanceof Rejection) throw outcome.value;
-      return outcome as Record<string, unknown>;
+  const manager = new TransportManager(
+    [],
+    {
+      request: async (method, data = {}) => {
+        requests.push({ method, data });
+        if (method === 'createWebRtcTransport') return transportReply(`t${++n}`);
+        const outcome = answer(method, data);
+        if (outcome instanceof Rejection) throw outcome.value;
+        return outcome as Record<string, unknown>;
+      },
+      send: async (method, data = {}) => void requests.push({ method, data }),
     },
-    send: async (method, data = {}) => void requests.push({ method, data }),
-  }, device as unknown as ManagerDevice);
-  return { manager, requests, made, loadedWith: () => loadedWith };
+    device as unknown as ManagerDevice,
+  );
+  return { manager, requests, made, consumerCallbacks, loadedWith: () => loadedWith };
 }
 
 class Rejection {
   constructor(readonly value: unknown) {}
 }
 
-const restartsOf = (requests: Array<{ method: string }>) => requests.filter((r) => r.method === 'restartIce').length;
+const restartsOf = (requests: Array<{ method: string }>) =>
+  requests.filter((r) => r.method === 'restartIce').length;
 
 describe('TransportManager', () => {
   afterEach(() => vi.useRealTimers());
 
   it('asks for the three transports with their bitrate keys, and loads the device without video orientation', async () => {
-    const caps = { codecs: [], headerExtensions: [{ kind: 'video', uri: 'urn:3gpp:video-orientation', preferredId: 4, direction: 'sendrecv' }, { kind: 'audio', uri: 'urn:ietf:params:rtp-hdrext:ssrc-audio-level', preferredId: 1, direction: 'sendrecv' }] };
-    const { manager, requests, loadedWith } = setUp((method) => (method === 'getRouterRtpCapabilities' ? caps : {}));
+    const caps = {
+      codecs: [],
+      headerExtensions: [
+        { kind: 'video', uri: 'urn:3gpp:video-orientation', preferredId: 4, direction: 'sendrecv' },
+        {
+          kind: 'audio',
+          uri: 'urn:ietf:params:rtp-hdrext:ssrc-audio-level',
+          preferredId: 1,
+          direction: 'sendrecv',
+        },
+      ],
+    };
+    const { manager, requests, loadedWith } = setUp((method) =>
+      method === 'getRouterRtpCapabilities' ? caps : {},
+    );
     await manager.loadDevice();
-    expect(loadedWith()!.headerExtensions.map((e) => e.uri)).toEqual(['urn:ietf:params:rtp-hdrext:ssrc-audio-level']);
+    expect(loadedWith()!.headerExtensions.map((e) => e.uri)).toEqual([
+      'urn:ietf:params:rtp-hdrext:ssrc-audio-level',
+    ]);
     await manager.createSendTransport();
     await manager.createRecvTransport('consumingMicWebcam');
     await manager.createRecvTransport('consumingShareScreen');
@@ -90,8 +122,19 @@ describe('TransportManager', () => {
       ['forceTcp', 'producing', 'consuming', 'transportType', 'sctpCapabilities', 'maxInBitrate'],
       ['forceTcp', 'producing', 'consuming', 'transportType', 'sctpCapabilities', 'maxInBitrate'],
     ]);
-    expect(created[0]).toMatchObject({ forceTcp: false, producing: true, consuming: false, transportType: 'producingMicWebcam', maxOutBitrate: 30000 });
-    expect(created[2]).toMatchObject({ producing: false, consuming: true, transportType: 'consumingShareScreen', maxInBitrate: 30000 });
+    expect(created[0]).toMatchObject({
+      forceTcp: false,
+      producing: true,
+      consuming: false,
+      transportType: 'producingMicWebcam',
+      maxOutBitrate: 30000,
+    });
+    expect(created[2]).toMatchObject({
+      producing: false,
+      consuming: true,
+      transportType: 'consumingShareScreen',
+      maxInBitrate: 30000,
+    });
   });
 
   it.each([
@@ -101,16 +144,42 @@ describe('TransportManager', () => {
   ])('a %s producer is announced with %s and its id answered', async (source, method) => {
     const { manager, requests, made } = setUp(() => ({ id: 'srv-producer' }));
     await manager.createSendTransport();
-    const answered = await made[0].safeEmitAsFuture('produce', { kind: 'audio', rtpParameters: { toMap: () => ({ codecs: [] }) }, appData: { source } } as never);
+    const answered = await made[0].safeEmitAsFuture('produce', {
+      kind: 'audio',
+      rtpParameters: { toMap: () => ({ codecs: [] }) },
+      appData: { source },
+    } as never);
     expect(answered).toBe('srv-producer');
-    expect(requests.at(-1)).toEqual({ method, data: { transportId: 't1', kind: 'audio', rtpParameters: { codecs: [] }, appData: { source } } });
+    expect(requests.at(-1)).toEqual({
+      method,
+      data: { transportId: 't1', kind: 'audio', rtpParameters: { codecs: [] }, appData: { source } },
+    });
+  });
+
+  it('resumes a new video consumer once, an audio consumer never, and hands both on', async () => {
+    const { manager, requests, consumerCallbacks } = setUp();
+    const handed: string[] = [];
+    manager.consumerCallback = (c) => handed.push(c.id);
+    await manager.createRecvTransport('consumingMicWebcam');
+    const consumer = (id: string, kind: string) => ({ id, track: { kind }, on: () => undefined });
+    consumerCallbacks[0](consumer('v1', 'video'));
+    consumerCallbacks[0](consumer('a1', 'audio'));
+    await Promise.resolve();
+    expect(requests.filter((r) => r.method === 'resumeConsumer').map((r) => r.data)).toEqual([{ consumerId: 'v1' }]);
+    expect(handed).toEqual(['v1', 'a1']);
   });
 
   it('answers a producer of unknown source with a failure and sends nothing', async () => {
     const { manager, requests, made } = setUp();
     await manager.createSendTransport();
     const before = requests.length;
-    await expect(made[0].safeEmitAsFuture('produce', { kind: 'video', rtpParameters: { toMap: () => ({}) }, appData: { source: 'desk' } } as never)).rejects.toThrow(/unknown source desk/);
+    await expect(
+      made[0].safeEmitAsFuture('produce', {
+        kind: 'video',
+        rtpParameters: { toMap: () => ({}) },
+        appData: { source: 'desk' },
+      } as never),
+    ).rejects.toThrow(/unknown source desk/);
     expect(requests.length).toBe(before);
   });
 
@@ -118,7 +187,9 @@ describe('TransportManager', () => {
     it('retries 2, 4 and 8 s after a failure, and stops on 500', async () => {
       vi.useFakeTimers();
       let failures = 0;
-      const { manager, requests, made } = setUp((method) => (method === 'restartIce' ? new Rejection(++failures < 3 ? 'busy' : 500) : {}));
+      const { manager, requests, made } = setUp((method) =>
+        method === 'restartIce' ? new Rejection(++failures < 3 ? 'busy' : 500) : {},
+      );
       await manager.createSendTransport();
       made[0].state('failed');
       await vi.advanceTimersByTimeAsync(1999);
@@ -145,7 +216,10 @@ describe('TransportManager', () => {
     });
 
     it.each([
-      ['"connected" within the delay', async (m: TransportManager, t: FakeTransport) => void t.state('connected')],
+      [
+        '"connected" within the delay',
+        async (m: TransportManager, t: FakeTransport) => void t.state('connected'),
+      ],
       ['the manager closing', async (m: TransportManager) => m.close()],
     ])('is cancelled by %s', async (_name, cancel) => {
       vi.useFakeTimers();
@@ -161,7 +235,11 @@ describe('TransportManager', () => {
     it('schedules nothing for a replaced transport, nor after an answer that came after close', async () => {
       vi.useFakeTimers();
       let release: (v: unknown) => void = () => undefined;
-      const { manager, requests, made } = setUp((method) => (method === 'restartIce' ? new Promise((_ok, fail) => (release = fail)).catch((e) => new Rejection(e)) : {}));
+      const { manager, requests, made } = setUp((method) =>
+        method === 'restartIce'
+          ? new Promise((_ok, fail) => (release = fail)).catch((e) => new Rejection(e))
+          : {},
+      );
       await manager.createSendTransport();
       const first = made[0];
       await manager.close();

@@ -18,7 +18,16 @@ import type { ConsumerInfo } from './consumer-info';
 import { MediaType, mediaTypeOfSource, TransportType } from './transport-type';
 
 /** What the manager uses of the SFU device (the real `Device`; tests hand in a fake). */
-export type ManagerDevice = Pick<Device, 'loaded' | 'load' | 'canProduce' | 'rtpCapabilities' | 'sctpCapabilities' | 'createSendTransport' | 'createRecvTransport'>;
+export type ManagerDevice = Pick<
+  Device,
+  | 'loaded'
+  | 'load'
+  | 'canProduce'
+  | 'rtpCapabilities'
+  | 'sctpCapabilities'
+  | 'createSendTransport'
+  | 'createRecvTransport'
+>;
 
 /** The answer callbacks of a transport event that needs one. */
 interface Answer {
@@ -107,7 +116,11 @@ export class TransportManager {
     if (!this.device.loaded) await this.device.load(caps);
   }
 
-  createWebRtcTransport(consuming: boolean, producing: boolean, transportType: TransportType): Promise<Record<string, unknown>> {
+  createWebRtcTransport(
+    consuming: boolean,
+    producing: boolean,
+    transportType: TransportType,
+  ): Promise<Record<string, unknown>> {
     const data: Record<string, unknown> = {
       forceTcp: false,
       producing,
@@ -130,21 +143,30 @@ export class TransportManager {
     });
     this.register(type, transport);
     transport.on('produce', (event) => this.onProduce(transport, event));
-    transport.on('producedata', (event) => this.onProduceData(transport, event as unknown as Record<string, unknown> & Answer));
-    transport.on('connectionstatechange', (event) => this.onConnectionStateChange(type, transport, event.connectionState));
+    transport.on('producedata', (event) =>
+      this.onProduceData(transport, event as unknown as Record<string, unknown> & Answer),
+    );
+    transport.on('connectionstatechange', (event) =>
+      this.onConnectionStateChange(type, transport, event.connectionState),
+    );
   }
 
   async createRecvTransport(transportType: TransportType): Promise<void> {
     if (transportType === TransportType.producingMicWebcam) throw new Error('Must have transport');
     const reply = await this.createWebRtcTransport(true, false, transportType);
-    appLog(`${this.name} createTransport TransportType.${transportType} - transportId ${String(reply.id)}`, '');
+    appLog(
+      `${this.name} createTransport TransportType.${transportType} - transportId ${String(reply.id)}`,
+      '',
+    );
     this.throwIfClosed();
     const transport = this.device.createRecvTransport({
       ...this.transportArguments(reply),
       consumerCallback: (consumer) => this.onConsumerCreated(consumer),
     });
     this.register(transportType, transport);
-    transport.on('connectionstatechange', (event) => this.onConnectionStateChange(transportType, transport, event.connectionState));
+    transport.on('connectionstatechange', (event) =>
+      this.onConnectionStateChange(transportType, transport, event.connectionState),
+    );
   }
 
   /** The "produce" request of the camera and screen producers, and of the microphone's unmute. */
@@ -165,7 +187,8 @@ export class TransportManager {
   }
 
   removeConsumerInfosOfProducer(producerId: string): void {
-    for (const [id, info] of [...this.consumers]) if (info.producerId === producerId) this.consumers.delete(id);
+    for (const [id, info] of [...this.consumers])
+      if (info.producerId === producerId) this.consumers.delete(id);
   }
 
   /** Closes every transport, cancels every restart timer, forgets the consumers. The device stays loaded. */
@@ -184,18 +207,23 @@ export class TransportManager {
 
   private transportArguments(reply: Record<string, unknown>): TransportArguments {
     if (typeof reply.id !== 'string') throw new Error('createWebRtcTransport: the answer holds no "id"');
-    if (!Array.isArray(reply.iceCandidates)) throw new Error('createWebRtcTransport: the answer holds no "iceCandidates"');
+    if (!Array.isArray(reply.iceCandidates))
+      throw new Error('createWebRtcTransport: the answer holds no "iceCandidates"');
     const appData = reply.appData;
     return {
       id: reply.id,
       iceParameters: IceParameters.fromMap(reply.iceParameters),
       iceCandidates: reply.iceCandidates.map((c) => IceCandidate.fromMap(c)),
       dtlsParameters: DtlsParameters.fromMap(reply.dtlsParameters),
-      sctpParameters: reply.sctpParameters === undefined || reply.sctpParameters === null ? null : SctpParameters.fromMap(reply.sctpParameters),
+      sctpParameters:
+        reply.sctpParameters === undefined || reply.sctpParameters === null
+          ? null
+          : SctpParameters.fromMap(reply.sctpParameters),
       iceServers: this.iceServers,
       additionalSettings: { ...this.peerConnectionOptions },
       proprietaryConstraints: PROPRIETARY_CONSTRAINTS,
-      appData: typeof appData === 'object' && appData !== null ? { ...(appData as Record<string, unknown>) } : {},
+      appData:
+        typeof appData === 'object' && appData !== null ? { ...(appData as Record<string, unknown>) } : {},
     };
   }
 
@@ -207,25 +235,42 @@ export class TransportManager {
   }
 
   private onConnect(transport: Transport, event: Answer & { dtlsParameters: DtlsParameters }): void {
-    this.signalling.send('connectWebRtcTransport', { transportId: transport.id, dtlsParameters: event.dtlsParameters.toMap() }).then(
-      () => event.callback?.(),
-      (error: unknown) => event.errback?.(error),
-    );
+    this.signalling
+      .send('connectWebRtcTransport', {
+        transportId: transport.id,
+        dtlsParameters: event.dtlsParameters.toMap(),
+      })
+      .then(
+        () => event.callback?.(),
+        (error: unknown) => event.errback?.(error),
+      );
   }
 
   private onProduce(transport: Transport, event: ProduceRequest): void {
     const source = mediaTypeOfSource(event.appData?.source);
     appLog(` produce ${String(event.appData?.source)}`, '');
-    if (source === MediaType.mic) void this.produceRequest('createProducerTemp', transport, event).catch(() => undefined);
+    if (source === MediaType.mic)
+      void this.produceRequest('createProducerTemp', transport, event).catch(() => undefined);
     else if (source) void this.requestProduce(transport, event).catch(() => undefined);
     else {
-      appLog(`transport ${transport.id} cannot produce because not found mediaType ${describeForLog(event.appData)}`, '');
+      appLog(
+        `transport ${transport.id} cannot produce because not found mediaType ${describeForLog(event.appData)}`,
+        '',
+      );
       event.errback?.(new Error(`cannot produce: unknown source ${String(event.appData?.source)}`));
     }
   }
 
-  private async produceRequest(method: 'produce' | 'createProducerTemp', transport: Pick<Transport, 'id'>, request: ProduceRequest): Promise<unknown> {
-    const data: Record<string, unknown> = { transportId: transport.id, kind: request.kind, rtpParameters: request.rtpParameters.toMap() };
+  private async produceRequest(
+    method: 'produce' | 'createProducerTemp',
+    transport: Pick<Transport, 'id'>,
+    request: ProduceRequest,
+  ): Promise<unknown> {
+    const data: Record<string, unknown> = {
+      transportId: transport.id,
+      kind: request.kind,
+      rtpParameters: request.rtpParameters.toMap(),
+    };
     if (request.appData !== undefined) data.appData = { ...request.appData };
     if (method === 'produce' && request.producerId !== undefined) data.producerId = request.producerId;
     try {
@@ -268,7 +313,9 @@ export class TransportManager {
 
   private onConsumerCreated(consumer: Consumer): void {
     if (consumer.track.kind === 'video') {
-      this.signalling.send('resumeConsumer', { consumerId: consumer.id }).catch((error: unknown) => appLog(`_consumerCallback ${String(error)}`, ''));
+      this.signalling
+        .send('resumeConsumer', { consumerId: consumer.id })
+        .catch((error: unknown) => appLog(`_consumerCallback ${String(error)}`, ''));
     }
     appLog(`${this.name} _consumerCallback ${this.consumerCallback !== undefined}`, '');
     consumer.on('transportclose', () => {
@@ -282,16 +329,31 @@ export class TransportManager {
   }
 
   private onConnectionStateChange(type: TransportType, transport: Transport, connectionState: string): void {
-    const state = ['new', 'connecting', 'connected', 'closed', 'disconnected', 'failed'].includes(connectionState) ? connectionState : 'closed';
-    appLog(type === TransportType.producingMicWebcam ? `send transport connectionstatechange ${state}` : `${type} connectionstatechange ${state}`, '');
+    const state = ['new', 'connecting', 'connected', 'closed', 'disconnected', 'failed'].includes(
+      connectionState,
+    )
+      ? connectionState
+      : 'closed';
+    appLog(
+      type === TransportType.producingMicWebcam
+        ? `send transport connectionstatechange ${state}`
+        : `${type} connectionstatechange ${state}`,
+      '',
+    );
     const restart = this.restartStates.get(type);
     if (!restart) return;
     if (state === 'failed' || state === 'disconnected') {
-      if (this.transports.get(type)?.id === transport.id) this.scheduleRestartIce(type, restart, transport, FIRST_RESTART_DELAY_S);
+      if (this.transports.get(type)?.id === transport.id)
+        this.scheduleRestartIce(type, restart, transport, FIRST_RESTART_DELAY_S);
     } else if (state === 'connected') restart.cancel();
   }
 
-  private scheduleRestartIce(type: TransportType, state: IceRestartState, transport: Transport, delaySeconds: number): void {
+  private scheduleRestartIce(
+    type: TransportType,
+    state: IceRestartState,
+    transport: Transport,
+    delaySeconds: number,
+  ): void {
     state.cancel();
     state.timer = setTimeout(() => {
       state.timer = undefined;
@@ -301,10 +363,17 @@ export class TransportManager {
 
   /** Whether `transport` is still the live one of its type (not closed, not replaced). */
   private isCurrent(type: TransportType, state: IceRestartState, transport: Transport): boolean {
-    return !this.closedFlag && this.transports.get(type) === transport && this.restartStates.get(type) === state;
+    return (
+      !this.closedFlag && this.transports.get(type) === transport && this.restartStates.get(type) === state
+    );
   }
 
-  private async restartIce(type: TransportType, state: IceRestartState, transport: Transport, delaySeconds: number): Promise<void> {
+  private async restartIce(
+    type: TransportType,
+    state: IceRestartState,
+    transport: Transport,
+    delaySeconds: number,
+  ): Promise<void> {
     if (state.inProgress) return;
     state.inProgress = true;
     try {

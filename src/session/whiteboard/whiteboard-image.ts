@@ -24,8 +24,13 @@ export function browserImageLoader(fetchImpl: typeof fetch = (...a) => globalThi
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), IMAGE_TIMEOUT_MS);
     try {
-      const response = await fetchImpl(url, { credentials: 'omit', referrerPolicy: 'no-referrer', signal: controller.signal });
-      if (response.status < 200 || response.status > 299) throw new Error(`image download answered ${response.status}`);
+      const response = await fetchImpl(url, {
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      });
+      if (response.status < 200 || response.status > 299)
+        throw new Error(`image download answered ${response.status}`);
       const declared = Number(response.headers.get('content-length') ?? 0);
       if (declared > IMAGE_SIZE_LIMIT) throw new Error(`image larger than ${IMAGE_SIZE_LIMIT} bytes`);
       const blob = await readCapped(response, IMAGE_SIZE_LIMIT);

@@ -1,11 +1,19 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
+import { Scope } from '#/services/state';
 import type { RoomClientModule } from '../room-client/room-client-module';
 import type { RequestCall } from '../signalling';
 import { WhiteboardData } from './whiteboard-data';
 import { browserImageLoader, type ImageLoader } from './whiteboard-image';
 
-export const WhiteboardEventStatus = { Add: 'Add', Undo: 'Undo', Clear: 'Clear', Start: 'Start', Stop: 'Stop', Load: 'Load' } as const;
+export const WhiteboardEventStatus = {
+  Add: 'Add',
+  Undo: 'Undo',
+  Clear: 'Clear',
+  Start: 'Start',
+  Stop: 'Stop',
+  Load: 'Load',
+} as const;
 export type WhiteboardEventStatus = (typeof WhiteboardEventStatus)[keyof typeof WhiteboardEventStatus];
 
 /** One change of the board: an item with Add and Undo, the whole board with Load. */
@@ -27,12 +35,15 @@ const log = logger('WhiteboardModule');
 export class WhiteboardModule implements RoomClientModule {
   private readonly subject = new ReplaySubject<WhiteboardEvent>(1);
   private chain: Promise<void> = Promise.resolve();
-  private disposed = false;
+  /** The module's lifetime, ended by `dispose`; work finishing after it changes nothing. */
+  private readonly scope = new Scope();
 
   constructor(
     private readonly request: RequestCall,
     private readonly loadImage: ImageLoader = browserImageLoader(),
-  ) {}
+  ) {
+    this.scope.add(() => this.subject.complete());
+  }
 
   get events(): Observable<WhiteboardEvent> {
     return this.subject.asObservable();
@@ -43,7 +54,8 @@ export class WhiteboardModule implements RoomClientModule {
     switch (method) {
       case 'wb:broadcast': {
         const item = WhiteboardData.fromJson(data);
-        if (item.type === 'image' && !item.url) throw new TypeError('wb:broadcast: an image item without "url"');
+        if (item.type === 'image' && !item.url)
+          throw new TypeError('wb:broadcast: an image item without "url"');
         return this.inOrder(async () => {
           await this.prefetchImages([item]);
           this.add(new WhiteboardEvent(WhiteboardEventStatus.Add, item));
@@ -82,15 +94,16 @@ export class WhiteboardModule implements RoomClientModule {
   }
 
   async dispose(): Promise<void> {
-    this.disposed = true;
-    this.subject.complete();
+    await this.scope.close();
   }
 
   private async loadBoard(): Promise<void> {
     let items: WhiteboardData[];
     try {
       const reply = await this.request('wb:data', {});
-      log.info(`whiteboard module: sendRequest: _res: ${reply.data === undefined ? 'none' : `${(reply.data as unknown[]).length ?? 0} items`}`);
+      log.info(
+        `whiteboard module: sendRequest: _res: ${reply.data === undefined ? 'none' : `${(reply.data as unknown[]).length ?? 0} items`}`,
+      );
       if (!Array.isArray(reply.data)) throw new TypeError('wb:data: the answer holds no "data" list');
       items = reply.data.map((entry) => WhiteboardData.fromJson(entry));
     } catch (error) {
@@ -110,6 +123,6 @@ export class WhiteboardModule implements RoomClientModule {
   }
 
   private add(event: WhiteboardEvent): void {
-    if (!this.disposed) this.subject.next(event);
+    if (!this.scope.isClosed) this.subject.next(event);
   }
 }
