@@ -3,7 +3,7 @@ import { ControlClient } from '../support/control';
 import { localServerForThisFile } from '../support/devserver';
 import { EntryIds } from '../support/entry-ids';
 import { PHONE, saveScreen } from '../support/screens';
-import { collectAnalytics, devLogMessages } from './app-shell';
+import { collectAnalytics } from './app-shell';
 import { openLoginForm, storedPref } from './periphery';
 
 test.use({ viewport: PHONE });
@@ -72,12 +72,11 @@ test('both mute boxes: the waiting page, then the meeting with no webcam and a p
   await expect(page.locator('[data-route="meeting-page"]')).toBeVisible({ timeout: 15_000 });
   const me = await control.waitFor(
     async () => (await control.room('room-standup')).peers.find((p) => p.displayName === 'Lê An'),
-    (p) => p?.status === 'joined',
+    (p) => p?.status === 'joined' && p.producers.some((x) => x.kind === 'audio'),
+    10_000,
   );
   expect(me!.producers.filter((p) => p.source === 'webcam' || p.kind === 'video')).toEqual([]);
-  // the room was joined with the microphone muted at the start (it is produced paused by the session's audio module)
-  expect((await devLogMessages(page)).join('\n')).toContain('_setupModules: disableAudioOnStart: true');
-  for (const mic of me!.producers.filter((p) => p.kind === 'audio')) expect(mic.paused).toBe(true);
+  expect(me!.producers.filter((p) => p.kind === 'audio').map((p) => p.paused)).toEqual([true]);
   expect(await storedPref(page, 'login.unShareAudio')).toBe('true');
   expect(await storedPref(page, 'login.unShareVideo')).toBe('true');
   expect(await storedPref(page, 'login.meetingId')).toBe('123456');
