@@ -29,8 +29,6 @@ export interface BuildSettings {
   readonly showManagementJoinSwitch: boolean;
   /** The maker's public web site (privacy policy, terms of use); empty: the local server's stand-in pages. */
   readonly productSite: string;
-  /** The site whose "/index.html?download-mobile=1" offers the app for download; empty: the local server. */
-  readonly downloadSite: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -72,7 +70,6 @@ export function readBuildSettings(env: Env = readEnv()): BuildSettings {
     analyticsCollectorUrl: text(env, 'VITE_ANALYTICS_COLLECTOR_URL', ''),
     showManagementJoinSwitch: text(env, 'VITE_SHOW_MANAGEMENT_JOIN_SWITCH', 'false') === 'true',
     productSite: text(env, 'VITE_PRODUCT_SITE', ''),
-    downloadSite: text(env, 'VITE_DOWNLOAD_SITE', ''),
   };
 }
 

@@ -1,7 +1,7 @@
 import { logger } from '#/services/logging';
 import { shareService, type ShareService } from '#/services/share';
 import type { AppStrings } from '#/l10n';
-import { appDownloadUrl } from '../web-page/web-addresses';
+import { appDownloadUrl } from '#/app/app-download-url';
 
 /** What "about-page" is opened with: the version text the settings page shows. */
 export class AboutAppArguments {
@@ -33,7 +33,7 @@ export const SHARE_APP_TEXT = 'Ứng dụng Wexo Talvex (nhấn vào đường d
 const log = logger('AboutPage');
 
 /** Opens the share sheet with the app's download link; a failure is only logged. */
-export async function shareApp(strings: AppStrings, service: ShareService = shareService(), url: string = appDownloadUrl()): Promise<void> {
+export async function shareApp(strings: AppStrings, service: ShareService = shareService(), url: string = appDownloadUrl): Promise<void> {
   try {
     await service.share({ title: strings.appName, text: SHARE_APP_TEXT, url, dialogTitle: strings.share });
   } catch (error) {

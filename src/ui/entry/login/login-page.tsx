@@ -4,7 +4,6 @@ import { useBackGuard, useRouteArguments } from '#/app/navigation/route-context'
 import { RouteNames } from '#/app/navigation/route-names';
 import { useAppSettings, useUpdateAppSettings } from '#/app/settings/app-settings';
 import { AppStrings, changeAppLanguage, languageOfLocaleName, useAppStrings } from '#/l10n';
-import { appVersionText } from '#/services/app-info';
 import { buildSettings } from '#/services/config';
 import { hideKeyboard } from '#/services/keyboard';
 import { PrefKeys, Prefs } from '#/services/preferences';
@@ -13,6 +12,7 @@ import { capitalize } from '#/services/text';
 import { AppButton, AppButtonType, TextButton } from '#/ui/kit/app-button';
 import { AppIcon } from '#/ui/kit/app-icons';
 import { AppTextField } from '#/ui/kit/app-text-field';
+import { VersionLabel } from '#/ui/kit/avatars';
 import { useFirstFrame } from '#/ui/kit/page-base';
 import { PageScaffold, VerticalSpace } from '#/ui/kit/page-frame';
 import { ThemeModeToggle, ToggleSwitch } from '#/ui/kit/toggle-switch';
@@ -127,7 +127,9 @@ export function LoginPage() {
                 {strings.privacyPolicy}
               </TextButton>
             </div>
-            <p data-testid="login-version-info" className="login-form__version">{`${strings.version}: ${appVersionText()}`}</p>
+            <div data-testid="login-version-info">
+              <VersionLabel />
+            </div>
           </div>
         </div>
       }

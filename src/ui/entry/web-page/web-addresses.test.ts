@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { appDownloadUrl, DEFAULT_PRODUCT_SITE, productPageUrl, productSite, webPageUrl } from './web-addresses';
+import { DEFAULT_PRODUCT_SITE, productPageUrl, productSite, webPageUrl } from './web-addresses';
 import { frameSandbox } from './web-view-page';
 
 const local = () => 'http://127.0.0.1:8080';
-const dev = { environment: 'development', productSite: '', downloadSite: '' } as const;
+const dev = { environment: 'development', productSite: '' } as const;
 
 describe('addresses of the web pages', () => {
   it.each([
@@ -18,13 +18,12 @@ describe('addresses of the web pages', () => {
   });
 
   it.each([
-    ['development without a setting: the local server', dev, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/index.html?download-mobile=1'],
-    ['production without a setting: the maker', { ...dev, environment: 'production' }, DEFAULT_PRODUCT_SITE, `${DEFAULT_PRODUCT_SITE}/index.html?download-mobile=1`],
-    ['a bare host is reached over https', { ...dev, productSite: 'meet.example/', downloadSite: 'get.example' }, 'https://meet.example', 'https://get.example/index.html?download-mobile=1'],
-    ['an address keeps its scheme', { ...dev, productSite: 'http://10.0.0.2:8080' }, 'http://10.0.0.2:8080', 'http://10.0.0.2:8080/index.html?download-mobile=1'],
-  ] as const)('%s', (_, settings, site, download) => {
+    ['development without a setting: the local server', dev, 'http://127.0.0.1:8080'],
+    ['production without a setting: the maker', { ...dev, environment: 'production' }, DEFAULT_PRODUCT_SITE],
+    ['a bare host is reached over https', { ...dev, productSite: 'meet.example/' }, 'https://meet.example'],
+    ['an address keeps its scheme', { ...dev, productSite: 'http://10.0.0.2:8080' }, 'http://10.0.0.2:8080'],
+  ] as const)('the product site: %s', (_, settings, site) => {
     expect(productSite(settings, local)).toBe(site);
-    expect(appDownloadUrl(settings, local)).toBe(download);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { buildSettings, localServerOrigin, stripTrailingSlash, type BuildSetting
 /** The maker's public web site when a release build names none. */
 export const DEFAULT_PRODUCT_SITE = 'https://talvex.wexo.vn';
 
-type Sites = Pick<BuildSettings, 'environment' | 'productSite' | 'downloadSite'>;
+type Sites = Pick<BuildSettings, 'environment' | 'productSite'>;
 
 /** Scheme and host of a site setting: a bare host name is reached over https. */
 function siteOrigin(setting: string): string {
@@ -15,12 +15,6 @@ function siteOrigin(setting: string): string {
 export function productSite(settings: Sites = buildSettings, local: () => string = localServerOrigin): string {
   if (settings.productSite) return siteOrigin(settings.productSite);
   return settings.environment === 'production' ? DEFAULT_PRODUCT_SITE : local();
-}
-
-/** The page from which the mobile app is downloaded, the link the About page shares. */
-export function appDownloadUrl(settings: Sites = buildSettings, local: () => string = localServerOrigin): string {
-  const site = settings.downloadSite ? siteOrigin(settings.downloadSite) : productSite(settings, local);
-  return `${site}/index.html?download-mobile=1`;
 }
 
 export type ProductPage = 'policy' | 'terms';
