@@ -225,7 +225,7 @@ function Tiles({ peersBloc, webcam }: { peersBloc: PeersBloc; webcam: WebcamCubi
   void peerMap;
   const page = peersBloc.buildPage(state);
   const tile = (key: string, child: ReactNode) =>
-    createElement('div', { key, style: { width: 190, height: 190 } }, child);
+    createElement('div', { key, style: { height: 185 } }, child);
   const avatar = (name: string) => createElement('span', null, name.slice(0, 2).toUpperCase());
   const tiles: ReactNode[] = [
     tile(
