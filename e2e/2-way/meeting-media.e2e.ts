@@ -175,6 +175,12 @@ test('camera off closes the producer and B shows the placeholder; on again, B as
     .toBe(true);
   await expect.poll(async () => (await view(b, 'remote-webcam-1'))?.ready).toBe(false);
   expect((await b.consumers()).filter((c) => c.holder === 'webcam')).toEqual([]);
+  // B's tile of A shows its placeholder, in both themes
+  await mkdir('test-results/meeting', { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    await b.setTheme(mode);
+    await b.page.screenshot({ path: `test-results/meeting/camera-off-b-${mode}-390x844.png` });
+  }
 
   const seq = (await control.requests(bob.peerId)).at(-1)!.seq;
   await a.pressCamera();

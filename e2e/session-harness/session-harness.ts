@@ -189,6 +189,7 @@ const session = {
   peers: () => meeting.peers(),
   views: () => meeting.views(),
   audioElements: () => meeting.audioElements(),
+  setTheme: (mode: 'light' | 'dark') => meeting.setTheme(mode),
   toasts: () => [...meeting.toasts],
   speakers: () => [...(client.activeSpeakerBloc?.state.names ?? [])],
   page: () => ({

@@ -124,6 +124,10 @@ export class SessionPage {
     return this.page.evaluate(() => window.session.audioElements());
   }
 
+  setTheme(mode: 'light' | 'dark'): Promise<void> {
+    return this.page.evaluate((m) => window.session.setTheme(m), mode);
+  }
+
   toasts(): Promise<string[]> {
     return this.page.evaluate(() => window.session.toasts());
   }
