@@ -180,6 +180,19 @@ test('a server disconnect right after the join: the form with the meeting-end "N
   await expect(page.locator('[data-route="meeting-page"]')).toHaveCount(0);
 });
 
+test('a server disconnect while waiting in a lobby: the form with the meeting-end "Notification"', async ({ page }) => {
+  const control = new ControlClient(server().url);
+  await openLoginForm(page, { baseUrl: server().url });
+  await fill(page, { roomId: '654321', name: 'Lê An', accessCode: '1357' });
+  await page.getByTestId('login-button').click();
+  const [waiting] = await control.waitFor(() => control.lobby('room-review'), (w) => w.length === 1);
+  await control.disconnect(waiting.peerId);
+  await expect(page.getByTestId(EntryIds.loginPage)).toBeVisible();
+  await expect(page.getByTestId('dialog-title')).toHaveText('Notification');
+  await expect(dialog(page)).toHaveText('The meeting is end!');
+  await saveScreen(page, 'login-form-meeting-ended');
+});
+
 test('the flag button swaps the flag and the texts', async ({ page }) => {
   await openLoginForm(page, { baseUrl: server().url });
   const flag = page.getByTestId('login-changeLanguage-button');
