@@ -37,6 +37,7 @@ function freePort(): Promise<number> {
  * connection of its own relay transport, timing the same steps.
  */
 async function pageRun(args: { milestones: number[]; flip: number }): Promise<{ client: Times; engine: Times }> {
+  const KEEP_OPEN = 10;
   const { relayDevice, relayTransport, sendCameraAndMicrophone, whenIdle, sfu } = window.sfuHarness;
   const relay = (window as unknown as { relay: (operation: string, ...rest: unknown[]) => Promise<any> }).relay;
   const log = console.log;
@@ -105,6 +106,14 @@ async function pageRun(args: { milestones: number[]; flip: number }): Promise<{ 
         await Promise.all(video().slice(-count).map((consumer) => consumer.close()));
         for (const consume of next) consume();
       });
+    }
+    // Most sections closed: a meeting after many page flips and departures.
+    const last = args.milestones.at(-1)!;
+    if (last > KEEP_OPEN) {
+      for (const consumer of video().slice(KEEP_OPEN)) await consumer.close();
+      await whenIdle(recv.transport);
+      const closed = await prepare(ids.video);
+      await timed(`mostlyClosed@${last}`, closed);
     }
     await recv.transport.close();
     await send.transport.close();
@@ -211,6 +220,12 @@ async function main(): Promise<void> {
       console.log(`${operation.padEnd(16)} ${String(milestone).padStart(8)} ${ms(client)}   ${ms(engine)}  ${ratio(client / engine)}`);
     }
   }
+  const last = MILESTONES.at(-1)!;
+  const mostly = (side: 'client' | 'engine') => median(runs.map((run) => run[side][`mostlyClosed@${last}`]));
+  console.log(
+    `${'closed, 10 open'.padEnd(16)} ${String(last).padStart(8)} ${ms(mostly('client'))}   ${ms(mostly('engine'))}  ${ratio(mostly('client') / mostly('engine'))}` +
+      `   (a receive into a closed section when all but 10 of the ${last} are closed)`,
+  );
   console.log('\nclosed-section receive against a fresh one at the same count (client):');
   for (const milestone of MILESTONES) {
     console.log(`  ${String(milestone).padStart(4)} sections: ${ratio(at('client', 'closed', milestone) / at('client', 'fresh', milestone))}`);
