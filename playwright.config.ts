@@ -20,7 +20,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build && npx tsx devserver/main.ts --port ${port} --host 127.0.0.1`,
+    command: `npx vite build --mode development && npx tsx devserver/main.ts --port ${port} --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,

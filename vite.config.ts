@@ -1,8 +1,56 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
-export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
-  server: { host: '127.0.0.1' },
+type Env = Record<string, string | undefined>;
+const has = (env: Env, ...keys: string[]): boolean => keys.some((key) => Boolean(env[key]?.trim()));
+
+/**
+ * What a production build lacks: the management and portal hosts, and a source of remote
+ * configuration (the hosted service's options for both phone platforms, or an explicit
+ * remote-configuration address). Empty when the build may go ahead.
+ */
+export function missingReleaseSettings(env: Env): string[] {
+  const missing: string[] = [];
+  if (!has(env, 'VITE_MANAGEMENT_HOST')) missing.push('VITE_MANAGEMENT_HOST');
+  if (!has(env, 'VITE_PORTAL_HOST')) missing.push('VITE_PORTAL_HOST');
+  const hosted =
+    has(env, 'VITE_FIREBASE_PROJECT_ID') &&
+    has(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID') &&
+    has(env, 'VITE_FIREBASE_ANDROID_APP_ID', 'VITE_FIREBASE_APP_ID') &&
+    has(env, 'VITE_FIREBASE_IOS_APP_ID', 'VITE_FIREBASE_APP_ID');
+  if (!hosted && !has(env, 'VITE_REMOTE_CONFIG_URL')) {
+    missing.push(
+      'the hosted service options (VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID, VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_MESSAGING_SENDER_ID) or VITE_REMOTE_CONFIG_URL',
+    );
+  }
+  return missing;
+}
+
+/** The environment a build is for: `VITE_APP_ENVIRONMENT` when set, else the build's mode. */
+function environmentOf(env: Env, mode: string): 'production' | 'development' {
+  const named = env.VITE_APP_ENVIRONMENT?.trim();
+  return (named || mode) === 'production' ? 'production' : 'development';
+}
+
+// `vite build` makes a production build (`npm run build`), `vite build --mode development` a
+// development one (`npm run build:dev`); `VITE_APP_ENVIRONMENT` overrides the mode's choice.
+export default defineConfig(({ command, mode }) => {
+  const env: Env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const environment = environmentOf(env, mode);
+  if (command === 'build' && environment === 'production') {
+    const missing = missingReleaseSettings(env);
+    if (missing.length) {
+      throw new Error(
+        `A production build needs ${missing.join(', ')}. Set them in the environment or an .env.production file, or run "npm run build:dev" for a development build.`,
+      );
+    }
+  }
+  return {
+    plugins: [react()],
+    // `#/` names `src/` (the same mapping as tsconfig.json's paths and src-alias.ts)
+    resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+    build: { outDir: 'dist', sourcemap: environment !== 'production', chunkSizeWarningLimit: 1500 },
+    server: { host: '127.0.0.1' },
+  };
 });

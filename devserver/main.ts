@@ -1,4 +1,4 @@
-// Local conferencing server: `tsx devserver/main.ts [--dev] [--port N] [--host H] [--meetings FILE]`.
+// Local conferencing server: `tsx devserver/main.ts [--dev] [--port N] [--host H] [--meetings FILE] [--app-origin ORIGIN]...`.
 import { parseArgs } from 'node:util';
 import { startDevServer } from './server.js';
 
@@ -9,6 +9,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
     meetings: { type: 'string' },
     static: { type: 'string' },
+    'app-origin': { type: 'string', multiple: true },
   },
 });
 
@@ -24,6 +25,7 @@ const server = await startDevServer({
   host: values.host,
   meetingsFile: values.meetings,
   staticDir: values.static,
+  appOrigins: values['app-origin'],
   checksumSecret: process.env.VITE_JOIN_CHECKSUM_SECRET || undefined,
 });
 

@@ -187,3 +187,48 @@ describe('remote configuration, analytics, pages and the app', () => {
     expect(isLoopback({ socket: { remoteAddress } } as unknown as IncomingMessage)).toBe(expected);
   });
 });
+
+describe('cross-origin answers', () => {
+  const APP = 'http://127.0.0.1:5173';
+  let cors: DevServer;
+  beforeAll(async () => {
+    cors = await startDevServer({ port: 0, meetings: MEETINGS, remoteConfigFile: null, staticDir, quiet: true, appOrigins: [`${APP}/`] });
+  });
+  afterAll(() => cors.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${cors.url}/api/v1/meeting/1001/status`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'accept-language' },
+    });
+
+  it('answers the configured app origin with credentials, a preflight included', async () => {
+    const pre = await preflight(APP);
+    expect(pre.status).toBe(204);
+    expect(Object.fromEntries(pre.headers)).toMatchObject({
+      'access-control-allow-origin': APP,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-headers': 'accept-language',
+      vary: 'Origin',
+    });
+    const res = await fetch(`${cors.url}/api/remote-config`, { headers: { origin: APP } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
+  });
+
+  it.each([['another port', 'http://127.0.0.1:5174'], ['another host', 'http://localhost:5173'], ['a foreign site', 'https://evil.example']])(
+    'gives %s no CORS header',
+    async (_case, origin) => {
+      const pre = await preflight(origin);
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      const res = await fetch(`${cors.url}/api/remote-config`, { headers: { origin } });
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    },
+  );
+
+  it('answers no origin at all unless one is configured', async () => {
+    const res = await get('/api/remote-config', { headers: { origin: APP } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

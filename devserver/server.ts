@@ -8,17 +8,20 @@
  *     remoteConfigFile (default devserver/data/remote-config.json; null = none), staticDir (the
  *     built app, default 'dist') or dev: true (Vite in middleware mode), uploadsDir (default a
  *     fresh temporary folder, removed on close), checksumSecret (the app's build setting
- *     VITE_JOIN_CHECKSUM_SECRET; same default), quiet.
+ *     VITE_JOIN_CHECKSUM_SECRET; same default), appOrigins (origins of an app served elsewhere,
+ *     answered with CORS and credentials; no other origin is), quiet, limits (any of LIMITS in
+ *     devserver/config/limits.ts replaced, for tests).
  *
- *   DevServer: { url, httpServer, router, sessions: SessionStore, meetings: MeetingStore,
+ *   DevServer: { url, host, limits, httpServer, router, sessions: SessionStore, meetings: MeetingStore,
  *     analytics: AnalyticsCollector, remoteConfig: RemoteConfigStore, webSessions, onClose(hook),
  *     close() }
  *
  *   HttpRouter (devserver/http/router.ts): add(method | '*', pattern: string (exact path) |
  *     RegExp (capture groups in ctx.params), handler(req, res, { url, params })); routes run in
  *     the order added; a request no route takes falls through to Vite or the static files.
- *   isLoopback(req) (devserver/http/loopback.ts): the request comes from this machine; guard
- *     every /__control/ route with it.
+ *   controlRefusal(req, host) (devserver/http/loopback.ts): why a request may not use a control
+ *     route (not from this machine, a foreign Host, an Origin, a POST that is not JSON), or
+ *     undefined; guard every /__control/ route with it.
  *   MeetingStore (devserver/state/meetings.ts): list(), byRoomId(id), byRoomCode(code),
  *     resolve(idOrCode), add(input), update(roomId, patch), remove(roomId), rolesOf(meeting, name).
  *     A Meeting: roomId, roomCode, accessCode, name, status, startTime (ms), duration (minutes),
@@ -40,6 +43,9 @@ import { registerPageRoutes } from './api/pages.js';
 import { registerPortalRoutes } from './api/portal.js';
 import { registerRemoteConfigRoutes, RemoteConfigStore, type RemoteConfigValues } from './api/remote-config.js';
 import { DEFAULT_JOIN_CHECKSUM_SECRET } from './config/join-checksum.js';
+import { LIMITS, type Limits } from './config/limits.js';
+import { AttemptLimiter } from './state/attempt-limiter.js';
+import { answerCors, normalizeOrigin } from './http/cors.js';
 import { sendJson } from './http/respond.js';
 import { HttpRouter } from './http/router.js';
 import { staticFiles } from './http/static-files.js';
@@ -50,7 +56,8 @@ import { createMediaRouter, type CreateMediaRouter } from './media/index.js';
 import { attachSignalling } from './signalling/index.js';
 
 export { HttpRouter, type RouteContext, type RouteHandler } from './http/router.js';
-export { isLoopback } from './http/loopback.js';
+export { controlRefusal, isLoopback } from './http/loopback.js';
+export { LIMITS, type Limits } from './config/limits.js';
 export { MeetingStore, type Meeting, type MeetingInput } from './state/meetings.js';
 export { SessionStore, type SessionIdentity } from './state/sessions.js';
 export { AnalyticsCollector, type CollectedEvent } from './api/analytics.js';
@@ -72,13 +79,20 @@ export interface DevServerOptions {
   readonly uploadsDir?: string;
   readonly checksumSecret?: string;
   readonly quiet?: boolean;
+  /** Origins of an app served from elsewhere ("http://127.0.0.1:5173"): only they get CORS answers. */
+  readonly appOrigins?: readonly string[];
   /** Makes each room's media router (default: the relay's `createMediaRouter`). */
   readonly mediaRouterFactory?: CreateMediaRouter;
+  /** Limits other than the defaults (tests shorten the timed ones). */
+  readonly limits?: Partial<Limits>;
 }
 
 export interface DevServer {
   /** "http://host:port" of the running server. */
   readonly url: string;
+  /** The host name the server was started on (besides the loopback names, the control API's only Host). */
+  readonly host: string;
+  readonly limits: Readonly<Limits>;
   readonly httpServer: Server;
   readonly router: HttpRouter;
   readonly sessions: SessionStore;
@@ -101,17 +115,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       : RemoteConfigStore.fromFile(options.remoteConfigFile ?? DEFAULT_REMOTE_CONFIG_FILE);
   const ownUploads = options.uploadsDir === undefined;
   const uploadsDir = options.uploadsDir ?? (await mkdtemp(join(tmpdir(), 'talvex-uploads-')));
-  const sessions = new SessionStore();
-  const webSessions = new WebSessionStore();
+  const limits: Limits = { ...LIMITS, ...options.limits };
+  const sessions = new SessionStore(limits.sessionTtlMs);
+  const webSessions = new WebSessionStore(limits.sessionTtlMs);
+  const accessCodeGuesses = new AttemptLimiter(limits.accessCodeAttempts, limits.accessCodeWindowMs);
   const analytics = new AnalyticsCollector();
   const router = new HttpRouter();
   const closeHooks: Array<() => unknown> = [];
 
-  registerPortalRoutes(router, meetings, sessions);
-  registerManagementRoutes(router, { meetings, sessions, webSessions, checksumSecret: options.checksumSecret ?? DEFAULT_JOIN_CHECKSUM_SECRET });
+  registerPortalRoutes(router, { meetings, sessions, accessCodeGuesses, limits });
+  registerManagementRoutes(router, { meetings, sessions, webSessions, accessCodeGuesses, limits, checksumSecret: options.checksumSecret ?? DEFAULT_JOIN_CHECKSUM_SECRET });
   registerChatFileRoutes(router, { uploadsDir, webSessions });
   registerRemoteConfigRoutes(router, remoteConfig);
-  registerAnalyticsRoutes(router, analytics);
+  registerAnalyticsRoutes(router, analytics, host);
   registerPageRoutes(router);
 
   const httpServer = createHttpServer();
@@ -137,7 +153,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   } else {
     const staticDir = resolve(REPO_ROOT, options.staticDir ?? 'dist');
     if (!existsSync(join(staticDir, 'index.html')) && !options.quiet) {
-      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build", or start with --dev)`);
+      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build:dev", or start with --dev)`);
     }
     const serveStatic = staticFiles(staticDir);
     fallThrough = async (req, res) => {
@@ -145,9 +161,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     };
   }
 
+  const appOrigins = new Set((options.appOrigins ?? []).map(normalizeOrigin));
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
       try {
+        if (answerCors(req, res, appOrigins)) return;
         if (await router.handle(req, res)) return;
         await fallThrough(req, res);
       } catch (error) {
@@ -171,6 +189,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let closing: Promise<void> | undefined;
   const devServer: DevServer = {
     url,
+    host,
+    limits,
     httpServer,
     router,
     sessions,

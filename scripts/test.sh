@@ -7,5 +7,5 @@ step "setup"; node scripts/ensure-chromium.mjs
 step "typecheck"; npm run -s typecheck
 step "lint"; npm run -s lint
 step "unit tests"; npx vitest run
-step "build"; npm run -s build
+step "build"; npm run -s build:dev
 step "end-to-end tests"; npx playwright test

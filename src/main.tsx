@@ -1,17 +1,23 @@
 import { createRoot } from 'react-dom/client';
-import { installGuardedZone, onUncaughtError, rootErrorHandlers } from './app/guarded-zone';
-import { defaultStartUpDeps, startUp } from './app/start-up';
-import { TalvexApp } from './app/talvex-app';
-import { installTestHooks } from './app/test-hooks';
+import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/guarded-zone';
+import { defaultStartUpDeps, startUp } from '#/app/start-up';
+import { TalvexApp } from '#/app/talvex-app';
+import { installTestHooks } from '#/app/test-hooks';
+import { deepLinkService } from '#/services/deep-link';
+import { logger } from '#/services/logging';
+import { installRoomClientFactory } from '#/app/room-client-wiring';
 
 installGuardedZone(window);
+installRoomClientFactory();
 installTestHooks(window);
+// reads the launch link now, taking its secrets out of the address before anything else runs
+deepLinkService();
 
 const runApp = () => {
   createRoot(document.getElementById('root')!, rootErrorHandlers).render(<TalvexApp />);
 };
 
 startUp(defaultStartUpDeps(runApp, onUncaughtError)).catch((error: unknown) => {
-  console.error('start-up failed', error);
+  logger('start-up').error('start-up failed', error);
   onUncaughtError(error);
 });

@@ -1,5 +1,6 @@
 import type { HttpRouter } from '../http/router.js';
-import { isLoopback } from '../http/loopback.js';
+import { controlRefusal } from '../http/loopback.js';
+import { LIMITS, shapeProblem } from '../config/limits.js';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.js';
 
 export const COLLECT_PATH = '/api/analytics/collect';
@@ -32,7 +33,7 @@ export class AnalyticsCollector {
   }
 }
 
-export function registerAnalyticsRoutes(router: HttpRouter, collector: AnalyticsCollector): void {
+export function registerAnalyticsRoutes(router: HttpRouter, collector: AnalyticsCollector, host: string): void {
   router.add('POST', COLLECT_PATH, async (req, res) => {
     let body: unknown;
     try {
@@ -41,7 +42,11 @@ export function registerAnalyticsRoutes(router: HttpRouter, collector: Analytics
       return sendJson(res, error instanceof BodyTooLargeError ? 413 : 400, { message: 'Expected {"name", "params"}' });
     }
     const { name, params } = (body ?? {}) as { name?: unknown; params?: unknown };
-    if (typeof name !== 'string' || !name || (params !== undefined && (typeof params !== 'object' || params === null || Array.isArray(params)))) {
+    if (
+      typeof name !== 'string' ||
+      !name ||
+      (params !== undefined && (typeof params !== 'object' || params === null || Array.isArray(params) || shapeProblem(params, LIMITS.requestDepth, LIMITS.requestBytes)))
+    ) {
       return sendJson(res, 400, { message: 'Expected {"name", "params"}' });
     }
     collector.add(name, (params ?? {}) as Record<string, unknown>);
@@ -49,12 +54,14 @@ export function registerAnalyticsRoutes(router: HttpRouter, collector: Analytics
   });
 
   router.add('GET', CONTROL_ANALYTICS_PATH, (req, res) => {
-    if (!isLoopback(req)) return sendJson(res, 403, { message: 'Loopback only' });
+    const refusal = controlRefusal(req, host);
+    if (refusal) return sendJson(res, refusal.status, { message: refusal.message });
     sendJson(res, 200, { events: collector.events });
   });
 
   router.add('DELETE', CONTROL_ANALYTICS_PATH, (req, res) => {
-    if (!isLoopback(req)) return sendJson(res, 403, { message: 'Loopback only' });
+    const refusal = controlRefusal(req, host);
+    if (refusal) return sendJson(res, refusal.status, { message: refusal.message });
     collector.clear();
     res.writeHead(204).end();
   });

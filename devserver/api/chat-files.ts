@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import { createReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -48,8 +48,13 @@ export function registerChatFileRoutes(router: HttpRouter, deps: { uploadsDir: s
       await rm(upload.tempPath, { force: true });
       return sendJson(res, path ? 403 : 400, { message: path ? 'The key belongs to another peer' : 'Invalid key' });
     }
-    await mkdir(join(path, '..'), { recursive: true });
-    await rename(upload.tempPath, path);
+    try {
+      await mkdir(join(path, '..'), { recursive: true });
+      await rename(upload.tempPath, path);
+    } catch (error) {
+      await rm(upload.tempPath, { force: true });
+      throw error;
+    }
     // The address is the server's own, whatever "location" the client proposed.
     sendJson(res, 200, { location: `${requestOrigin(req)}${STORAGE_PREFIX}${upload.key}`, key: upload.key });
   });
@@ -91,6 +96,11 @@ interface Upload {
   readonly tempPath: string;
 }
 
+/**
+ * Reads the multipart body: the fields and the one "file" part, written to a temporary file.
+ * Whatever ends it early (the client aborts, a malformed body, a failed write), the temporary
+ * file is removed and its handle closed before the promise settles.
+ */
 function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
   return new Promise((resolvePromise, reject) => {
     let parser: busboy.Busboy;
@@ -102,8 +112,27 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
     }
     const fields: Record<string, string> = {};
     let tempPath: string | undefined;
+    let file: NodeJS.ReadableStream & { destroy(): void } | undefined;
+    let writer: WriteStream | undefined;
     let writing: Promise<void> | undefined;
     let failure: UploadError | undefined;
+    let settled = false;
+
+    const drop = async () => {
+      await writing?.catch(() => undefined);
+      if (tempPath) await rm(tempPath, { force: true });
+    };
+    const fail = (error: UploadError) => {
+      if (settled) return;
+      settled = true;
+      req.unpipe(parser);
+      file?.destroy();
+      writer?.destroy();
+      parser.destroy();
+      req.resume();
+      void drop().then(() => reject(error), () => reject(error));
+    };
+
     parser.on('field', (name, value) => (fields[name] = value));
     parser.on('file', (name, stream) => {
       if (name !== 'file' || writing) {
@@ -113,22 +142,38 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
       const dir = join(uploadsDir, '.incoming');
       tempPath = join(dir, randomBytes(12).toString('hex'));
       const target = tempPath;
+      file = stream;
       stream.on('limit', () => (failure = new UploadError(413, 'The file is larger than 5 MB')));
-      writing = mkdir(dir, { recursive: true }).then(() => pipeline(stream, createWriteStream(target)));
+      writing = mkdir(dir, { recursive: true }).then(() => {
+        if (settled) {
+          stream.destroy();
+          return;
+        }
+        writer = createWriteStream(target);
+        return pipeline(stream, writer);
+      });
+      writing.catch(() => undefined);
     });
-    parser.on('error', (error) => reject(new UploadError(400, `Bad multipart body: ${(error as Error).message}`)));
+    parser.on('error', (error) => fail(new UploadError(400, `Bad multipart body: ${(error as Error).message}`)));
     parser.on('close', async () => {
+      if (settled) return;
       try {
         await writing;
       } catch (error) {
         failure ??= new UploadError(500, `Could not store the file: ${(error as Error).message}`);
       }
-      const drop = async () => tempPath && (await rm(tempPath, { force: true }));
-      if (failure) return void (await drop(), reject(failure));
-      if (!tempPath) return reject(new UploadError(400, 'No file part "file"'));
-      if (!fields.key) return void (await drop(), reject(new UploadError(400, 'No field "key"')));
+      if (settled) return;
+      if (failure) return fail(failure);
+      if (!tempPath) return fail(new UploadError(400, 'No file part "file"'));
+      if (!fields.key) return fail(new UploadError(400, 'No field "key"'));
+      settled = true;
       resolvePromise({ key: fields.key, location: fields.location ?? '', tempPath });
     });
+    // The client went away before the whole body came: nothing is kept of it.
+    req.on('close', () => {
+      if (!req.complete) fail(new UploadError(400, 'The upload was aborted'));
+    });
+    req.on('error', () => fail(new UploadError(400, 'The upload was aborted')));
     req.pipe(parser);
   });
 }

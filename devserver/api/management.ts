@@ -6,6 +6,8 @@ import type { MeetingStore } from '../state/meetings.js';
 import { ROLES, ROOM_PERMISSIONS, roleName, roleRecord } from '../state/roles.js';
 import type { SessionStore } from '../state/sessions.js';
 import type { WebSessionStore } from '../state/web-sessions.js';
+import type { AttemptLimiter } from '../state/attempt-limiter.js';
+import type { Limits } from '../config/limits.js';
 import { issueIdentity } from './identity.js';
 
 export const JOIN_PATH = '/api/orvana-management/v1/join';
@@ -14,9 +16,16 @@ export const DECRYPT_PATH = '/api/orvana-management/v1/session/decrypt';
 /** The management API's join (checked by its checksum) and session decrypt. */
 export function registerManagementRoutes(
   router: HttpRouter,
-  deps: { meetings: MeetingStore; sessions: SessionStore; webSessions: WebSessionStore; checksumSecret: string },
+  deps: {
+    meetings: MeetingStore;
+    sessions: SessionStore;
+    webSessions: WebSessionStore;
+    accessCodeGuesses: AttemptLimiter;
+    limits: Pick<Limits, 'displayNameLength'>;
+    checksumSecret: string;
+  },
 ): void {
-  const { meetings, sessions, webSessions, checksumSecret } = deps;
+  const { meetings, sessions, webSessions, accessCodeGuesses, limits, checksumSecret } = deps;
 
   router.add('GET', JOIN_PATH, (req, res) => {
     const raw = rawQueryOf(req.url ?? '');
@@ -26,7 +35,17 @@ export function registerManagementRoutes(
     const fullName = (q.get('fullName') ?? '').trim();
     if (!meeting) return sendJson(res, 404, { messageKey: 'meetingNotFound' });
     if (!fullName) return sendJson(res, 400, { messageKey: 'fullNameRequired' });
-    if ((q.get('password') ?? '') !== meeting.accessCode) return sendJson(res, 401, { messageKey: 'InvalidPassword' });
+    if (fullName.length > limits.displayNameLength) return sendJson(res, 400, { messageKey: 'fullNameTooLong' });
+    const address = req.socket.remoteAddress ?? '';
+    const wait = accessCodeGuesses.blockedFor(address);
+    if (wait > 0) {
+      res.setHeader('retry-after', String(Math.ceil(wait / 1000)));
+      return sendJson(res, 429, { messageKey: 'tooManyAttempts' });
+    }
+    if ((q.get('password') ?? '') !== meeting.accessCode) {
+      accessCodeGuesses.fail(address);
+      return sendJson(res, 401, { messageKey: 'InvalidPassword' });
+    }
     if (meeting.status !== 'INPROGRESS') return sendJson(res, 409, { messageKey: 'meetingNotInProgress' });
     sendJson(res, 200, { sessionToken: issueIdentity(sessions, meetings, meeting, fullName) });
   });

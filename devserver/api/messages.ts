@@ -7,6 +7,8 @@ const MESSAGES = {
   ended: { en: 'The meeting has ended', vi: 'Cuộc họp đã kết thúc' },
   pending: { en: 'The meeting has not started yet', vi: 'Cuộc họp chưa bắt đầu' },
   cancelled: { en: 'The meeting was cancelled', vi: 'Cuộc họp đã bị huỷ' },
+  tooManyAttempts: { en: 'Too many wrong access codes; try again later', vi: 'Nhập sai mã truy cập quá nhiều lần; vui lòng thử lại sau' },
+  nameTooLong: { en: 'The name is too long', vi: 'Tên quá dài' },
 } as const;
 
 export type MessageName = keyof typeof MESSAGES;

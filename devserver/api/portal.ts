@@ -3,6 +3,8 @@ import { queryValues, rawQueryOf } from '../http/raw-query.js';
 import { requestLanguage, requestOrigin, sendJson } from '../http/respond.js';
 import type { MeetingStore } from '../state/meetings.js';
 import type { SessionStore } from '../state/sessions.js';
+import type { AttemptLimiter } from '../state/attempt-limiter.js';
+import type { Limits } from '../config/limits.js';
 import { message, type MessageName } from './messages.js';
 import { issueIdentity } from './identity.js';
 
@@ -12,7 +14,11 @@ export const JOIN_WITH_NAME_PATH = '/api/v1/JoinMeetings/JoinWithName';
 const STATUS_MESSAGES: Record<string, MessageName> = { END: 'ended', PENDING: 'pending', CANCEL: 'cancelled' };
 
 /** The portal: meeting status by room code, and join by room code, access code and name. */
-export function registerPortalRoutes(router: HttpRouter, meetings: MeetingStore, sessions: SessionStore): void {
+export function registerPortalRoutes(
+  router: HttpRouter,
+  deps: { meetings: MeetingStore; sessions: SessionStore; accessCodeGuesses: AttemptLimiter; limits: Pick<Limits, 'displayNameLength'> },
+): void {
+  const { meetings, sessions, accessCodeGuesses, limits } = deps;
   router.add('GET', MEETING_INFO_PATH, (req, res) => {
     const lang = requestLanguage(req);
     const code = queryValues(rawQueryOf(req.url ?? '')).get('meetingSecretKey') ?? '';
@@ -35,9 +41,19 @@ export function registerPortalRoutes(router: HttpRouter, meetings: MeetingStore,
     const accessCode = q.get('accessCode') ?? '';
     const fullName = (q.get('fullName') ?? '').trim();
     if (!code || !fullName) return sendJson(res, 400, { message: message('missingField', lang) });
+    if (fullName.length > limits.displayNameLength) return sendJson(res, 400, { message: message('nameTooLong', lang) });
     const meeting = meetings.byRoomCode(code);
     if (!meeting) return sendJson(res, 404, { message: message('meetingNotFound', lang) });
-    if (accessCode !== meeting.accessCode) return sendJson(res, 403, { message: message('wrongAccessCode', lang) });
+    const address = req.socket.remoteAddress ?? '';
+    const wait = accessCodeGuesses.blockedFor(address);
+    if (wait > 0) {
+      res.setHeader('retry-after', String(Math.ceil(wait / 1000)));
+      return sendJson(res, 429, { message: message('tooManyAttempts', lang) });
+    }
+    if (accessCode !== meeting.accessCode) {
+      accessCodeGuesses.fail(address);
+      return sendJson(res, 403, { message: message('wrongAccessCode', lang) });
+    }
     if (meeting.status !== 'INPROGRESS') return sendJson(res, 409, { message: message('notInProgress', lang) });
     const token = issueIdentity(sessions, meetings, meeting, fullName);
     sendJson(res, 200, { joinUrl: `${requestOrigin(req)}/?roomId=${encodeURIComponent(meeting.roomId)}`, sessionToken: token });

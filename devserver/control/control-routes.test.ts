@@ -6,6 +6,7 @@ import { ControlClient } from '../../e2e/support/control.js';
 import { fakeMediaRouterFactory } from '../signalling/testing/fake-media-router.js';
 import { TestPeer } from '../signalling/testing/test-peer.js';
 
+const JSON_TYPE = { 'content-type': 'application/json' };
 let server: DevServer;
 let control: ControlClient;
 let rooms = 0;
@@ -155,7 +156,7 @@ describe('moderator notifications', () => {
   });
 
   it('changes room settings for the room configuration of later joiners', async () => {
-    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/settings`, { method: 'POST', body: JSON.stringify({ muteOnStart: true, webcamsOnlyForModerator: true }) });
+    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/settings`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ muteOnStart: true, webcamsOnlyForModerator: true }) });
     expect(((await response.json()) as { settings: Record<string, boolean> }).settings).toMatchObject({ muteOnStart: true, webcamsOnlyForModerator: true, lockSettingsDisableMic: false });
     const session = await control.createSession(ROOM, 'Carol');
     const c = await TestPeer.connectWith(server, session.sessionToken, session.peerId);
@@ -167,7 +168,7 @@ describe('moderator notifications', () => {
     ['an unknown setting', { guestPolicy: 'ALWAYS_ACCEPT' }, 400, /no room setting "guestPolicy"/],
     ['a setting that is not a boolean', { muteOnStart: 'yes' }, 400, /"muteOnStart" must be a boolean/],
   ])('refuses room settings with %s', async (_name, body, status, message) => {
-    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/settings`, { method: 'POST', body: JSON.stringify(body) });
+    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/settings`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { message: string }).message).toMatch(message);
   });
@@ -198,7 +199,7 @@ describe('moderator notifications', () => {
     ['children that are not numbers', { method: 'wb:broadcast', data: { id: 'a', children: ['1'] } }, 400, /"children" must be a list of numbers/],
     ['an undo whose width holds no number', { method: 'wb:undo', data: { id: 'a', width: 'wide' } }, 400, /"width" must be a number or a text holding one/],
   ])('refuses %s', async (_name, body, status, message) => {
-    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/notify`, { method: 'POST', body: JSON.stringify(body) });
+    const response = await fetch(`${server.url}/__control/rooms/${ROOM}/notify`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { message: string }).message).toMatch(message);
   });
@@ -229,8 +230,18 @@ describe('the control API itself', () => {
     ['a session with ill-typed roles', 'POST', '/__control/sessions', JSON.stringify({ roomId: 'control-1', displayName: 'X', roles: ['admin'] }), 400],
     ['dropping an unknown peer', 'POST', '/__control/peers/nobody/drop', undefined, 404],
   ])('answers %s with an error status', async (_name, method, path, body, status) => {
-    const response = await fetch(`${server.url}${path}`, { method, body });
+    const response = await fetch(`${server.url}${path}`, { method, body, headers: method === 'POST' ? JSON_TYPE : {} });
     expect(response.status).toBe(status);
+  });
+
+  it('sends a raw notification to one peer exactly as given, malformed ones included', async () => {
+    const [a, b] = await twoJoined();
+    const seen = a.notifications.length;
+    await control.rawNotify(b.peerId, { method: 'duration', data: { timeLeft: 'soon' } });
+    await control.rawNotify(b.peerId, { data: 'no method' });
+    expect(await b.next('duration')).toEqual({ timeLeft: 'soon' });
+    await expect.poll(() => b.notifications.some((n) => (n as { data?: unknown }).data === 'no method')).toBe(true);
+    expect(a.notifications.length).toBe(seen);
   });
 
   it('answers only requests from this machine', async () => {

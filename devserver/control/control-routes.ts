@@ -12,11 +12,13 @@
  *   POST /__control/rooms/:roomId/lobby/:peerId/admit | /refuse
  *   POST /__control/peers/:peerId/disconnect          the server closes the connection
  *   POST /__control/peers/:peerId/drop                the connection drops (the client reconnects)
+ *   POST /__control/peers/:peerId/raw-notification    { payload } sent as the peer's "notification" as it is, unchecked
  *   GET  /__control/peers/:peerId/requests?since=N    -> { requests: [{ seq, method, data, ack, at, error? }] }
  */
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isLoopback } from '../http/loopback.js';
+import { controlRefusal } from '../http/loopback.js';
+import { LIMITS, shapeProblem } from '../config/limits.js';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.js';
 import type { DevServer } from '../server.js';
 import type { SignallingServer } from '../signalling/signalling-server.js';
@@ -24,6 +26,7 @@ import { SignallingError } from '../signalling/signalling-error.js';
 import { isMap, type DataMap } from '../signalling/request-data.js';
 import type { RoomSettings } from '../signalling/room-config.js';
 import { roomSnapshot } from './room-snapshot.js';
+import { enforceLocks } from '../signalling/room-locks.js';
 
 const BODY_LIMIT = 1024 * 1024;
 const PREFIX = '/__control/';
@@ -72,6 +75,7 @@ export function registerControlRoutes(devServer: DevServer, signalling: Signalli
           changes[key as keyof RoomSettings] = value;
         }
         Object.assign(room.settings, changes);
+        enforceLocks(room);
         return { settings: { ...room.settings } };
       },
     ],
@@ -103,6 +107,15 @@ export function registerControlRoutes(devServer: DevServer, signalling: Signalli
       },
     ],
     [
+      'POST',
+      /^\/__control\/peers\/([^/]+)\/raw-notification$/,
+      (body, [peerId]) => {
+        // Deliberately unchecked: tests send malformed notifications to see the client survive them.
+        signalling.requirePeer(peerId).peer.socket.emit('notification', body.payload);
+        return {};
+      },
+    ],
+    [
       'GET',
       /^\/__control\/peers\/([^/]+)\/requests$/,
       (_body, [peerId], url) => {
@@ -113,13 +126,14 @@ export function registerControlRoutes(devServer: DevServer, signalling: Signalli
   ];
 
   router.add('*', /^\/__control\//, async (req, res, { url }) => {
-    if (!isLoopback(req)) return sendJson(res, 403, { message: 'The control API answers this machine only' });
+    const refusal = controlRefusal(req, devServer.host);
+    if (refusal) return sendJson(res, refusal.status, { message: refusal.message });
     const method = (req.method ?? 'GET').toUpperCase();
     const path = url.pathname;
     const route = routes.find(([m, pattern]) => (m === method || (m === 'GET' && method === 'HEAD')) && pattern.test(path));
     if (!route) return sendJson(res, 404, { message: `No control route ${method} ${path.slice(PREFIX.length - 1)}` });
-    const params = (route[1].exec(path) ?? []).slice(1).map((p) => decodeURIComponent(p));
     try {
+      const params = (route[1].exec(path) ?? []).slice(1).map(decodePathPart);
       const body = method === 'GET' || method === 'HEAD' ? {} : await readJson(req);
       sendJson(res, 200, (await route[2](body, params, url)) ?? {});
     } catch (error) {
@@ -138,7 +152,17 @@ async function readJson(req: IncomingMessage): Promise<DataMap> {
     throw new SignallingError('bad-request', 'the body must be JSON');
   }
   if (!isMap(body)) throw new SignallingError('bad-request', 'the body must be a JSON object');
+  const problem = shapeProblem(body, LIMITS.requestDepth, BODY_LIMIT);
+  if (problem) throw new SignallingError('bad-request', `the body is ${problem}`);
   return body;
+}
+
+function decodePathPart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new SignallingError('bad-request', `bad percent-escape in the path ("${part}")`);
+  }
 }
 
 function text(body: DataMap, key: string): string {

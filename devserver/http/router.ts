@@ -31,7 +31,14 @@ export class HttpRouter {
 
   /** Runs the first matching route; false when none matched (the caller falls through). */
   async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      // A request target no URL can be read from (a broken absolute URL) is the client's fault.
+      sendJson(res, 400, { message: 'Bad request URL' });
+      return true;
+    }
     const method = (req.method ?? 'GET').toUpperCase();
     for (const route of this.routes) {
       if (route.method !== '*' && route.method !== method && !(route.method === 'GET' && method === 'HEAD')) continue;

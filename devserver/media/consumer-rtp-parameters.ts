@@ -129,7 +129,12 @@ export function checkProducerParameters(kind: unknown, rtpParameters: unknown): 
     if (typeof codec.payloadType !== 'number' || !Number.isInteger(codec.payloadType) || codec.payloadType < 0 || codec.payloadType > 127) {
       throw new MediaError('invalid-parameters', 'invalid codec payloadType');
     }
-    if (typeof codec.clockRate !== 'number') throw new MediaError('invalid-parameters', 'invalid codec clockRate');
+    if (typeof codec.clockRate !== 'number' || !Number.isInteger(codec.clockRate) || codec.clockRate <= 0) {
+      throw new MediaError('invalid-parameters', 'invalid codec clockRate');
+    }
+    if (codec.channels !== undefined && codec.channels !== null && (typeof codec.channels !== 'number' || !Number.isInteger(codec.channels) || codec.channels <= 0)) {
+      throw new MediaError('invalid-parameters', 'invalid codec channels');
+    }
     if (kindOfMimeType(codec.mimeType) !== kind) throw new MediaError('invalid-parameters', `codec ${String(codec.mimeType)} is not of kind ${kind}`);
   }
   if (codecs.every((codec) => isRtxCodec(codec))) throw new MediaError('invalid-parameters', 'rtpParameters has no media codec');

@@ -7,7 +7,9 @@ import type { ChatStore, StoredChatMessage } from './chat-store.js';
 import { isMap, RequestData, type DataMap } from './request-data.js';
 import { SignallingError } from './signalling-error.js';
 import { MEDIA_SOURCES, TRANSPORT_TYPES, type SignallingPeer } from './signalling-peer.js';
-import { consumerMap, type SignallingRoom } from './signalling-room.js';
+import { consumerMap, describe, type SignallingRoom } from './signalling-room.js';
+import { cameraLocked, micLocked, privateChatLocked, publicChatLocked } from './room-locks.js';
+import { codecsMatch, isRtxCodec } from '../media/router-capabilities.js';
 
 export interface RequestContext {
   readonly room: SignallingRoom;
@@ -39,6 +41,10 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
       if (producing === consuming) throw new SignallingError('bad-request', 'createWebRtcTransport: exactly one of "producing" and "consuming" must be true');
       if (producing !== (transportType === 'producingMicWebcam')) {
         throw new SignallingError('bad-request', `createWebRtcTransport: "transportType" ${transportType} does not match "producing" ${producing}`);
+      }
+      const limit = room.limits.transportsPerConnection;
+      if ([...peer.transports.values()].filter((t) => !t.closed).length >= limit) {
+        throw new SignallingError('forbidden', `createWebRtcTransport: at most ${limit} open transports per connection`);
       }
       const router = await room.mediaRouter();
       const appData = { transportType, producing, consuming };
@@ -112,10 +118,13 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
       if (peer.status === 'joined') throw new SignallingError('bad-request', 'join: already joined');
       // A blank name keeps the one of the session.
       const displayName = data.raw.displayName === '' ? undefined : data.optionalText('displayName')?.trim();
+      if (displayName) checkLength(data.method, 'displayName', displayName, room.limits.displayNameLength);
       const rtpCapabilities = data.map('rtpCapabilities');
       if (!Array.isArray(rtpCapabilities.codecs)) throw new SignallingError('bad-request', 'join: "rtpCapabilities" must hold a "codecs" list');
       if (data.has('sctpCapabilities')) data.map('sctpCapabilities');
       if (data.has('returning')) data.bool('returning');
+      const max = room.meeting().maxParticipants;
+      if (room.joinedPeers(peer).length >= max) throw new SignallingError('forbidden', `join: the room is full (${max} participants)`);
       if (displayName) peer.displayName = displayName;
       peer.rtpCapabilities = rtpCapabilities as JsonMap;
       const others = room.joinedPeers(peer);
@@ -140,8 +149,13 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
       for (const owner of room.joinedPeers(peer)) {
         for (const producer of owner.producers.values()) {
           if (producer.closed || producer.kind !== 'audio') continue;
-          const consumer = await room.consume(peer, owner, producer);
-          answer[consumer.id] = consumerMap(owner, producer, consumer);
+          try {
+            const consumer = await room.consume(peer, owner, producer);
+            answer[consumer.id] = consumerMap(owner, producer, consumer);
+          } catch (error) {
+            // One producer this peer cannot receive is left out; the others still come.
+            console.warn(`signalling: joinAudio of ${peer.id} leaves out ${producer.id}: ${describe(error)}`);
+          }
         }
       }
       return answer;
@@ -201,6 +215,7 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
     run: ({ room, peer }, data) => {
       const displayName = data.text('displayName').trim();
       if (!displayName) throw new SignallingError('bad-request', 'changeDisplayName: "displayName" must not be blank');
+      checkLength(data.method, 'displayName', displayName, room.limits.displayNameLength);
       peer.displayName = displayName;
       room.broadcast('changeDisplayName', { peerId: peer.id, displayName }, peer);
       return {};
@@ -213,7 +228,9 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
     needs: 'joined',
     run: ({ room, peer }, data) => {
       if (data.has('peerId')) data.text('peerId');
-      const message = room.chat.addPublic(chatInput(peer, data));
+      const input = chatInput(room, peer, data);
+      if (publicChatLocked(room, peer)) throw new SignallingError('forbidden', 'chatMessage: the public chat is locked in this room');
+      const message = room.chat.addPublic(input);
       room.broadcast('chatMessage', { chatMessage: { ...message }, peerId: peer.id }, peer);
       return { id: message.id, time: message.time };
     },
@@ -223,7 +240,8 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
     needs: 'joined',
     run: ({ room, peer }, data) => {
       const receiverId = data.text('receiver');
-      const input = chatInput(peer, data);
+      const input = chatInput(room, peer, data);
+      if (privateChatLocked(room, peer)) throw new SignallingError('forbidden', 'privateChat: the private chat is locked in this room');
       const receiver = room.peers.get(receiverId);
       if (!receiver || !receiver.joined) throw new SignallingError('not-found', `privateChat: no peer ${receiverId} in the room`);
       if (receiver === peer) throw new SignallingError('bad-request', 'privateChat: a peer does not chat with itself');
@@ -270,7 +288,11 @@ async function produce({ room, peer }: RequestContext, data: RequestData): Promi
     // The microphone's unmute: the existing producer goes on.
     const producer = ownProducer(peer, data);
     if (producer.kind !== kind) throw new SignallingError('bad-request', `${method}: producer ${producer.id} is ${producer.kind}, not ${kind}`);
-    if (producer.paused) room.setProducerPaused(producer, false);
+    if (producer.paused) {
+      if (producer.appData.source === 'mic' && micLocked(room, peer)) throw new SignallingError('forbidden', `${method}: the microphone is locked in this room`);
+      if (producer.appData.source === 'webcam' && cameraLocked(room, peer)) throw new SignallingError('forbidden', `${method}: the camera is locked in this room`);
+      room.setProducerPaused(producer, false);
+    }
     return { id: producer.id };
   }
   if (transport.appData.transportType !== 'producingMicWebcam') throw new SignallingError('bad-request', `${method}: transport ${transport.id} does not send`);
@@ -280,7 +302,12 @@ async function produce({ room, peer }: RequestContext, data: RequestData): Promi
   }
   const present = [...peer.producers.values()].find((p) => !p.closed && p.appData.source === source && p.kind === kind);
   if (present) throw new SignallingError('bad-request', `${method}: already producing ${kind} from the ${source} (producer ${present.id})`);
-  const producer: MediaProducer = await transport.produce({ kind, rtpParameters: rtpParameters as JsonMap, appData: { ...appData, source } });
+  if (source === 'webcam' && cameraLocked(room, peer)) throw new SignallingError('forbidden', `${method}: the camera is locked in this room`);
+  const router = await room.mediaRouter();
+  if (kind === 'audio') checkAudioCodecs(method, rtpParameters, router.rtpCapabilities);
+  // A locked microphone may be made (the app makes it muted), but it sends nothing until unlocked.
+  const paused = source === 'mic' && micLocked(room, peer);
+  const producer: MediaProducer = await transport.produce({ kind, rtpParameters: rtpParameters as JsonMap, appData: { ...appData, source }, paused });
   if (peer.closed) {
     producer.close();
     throw new SignallingError('not-found', 'the peer left');
@@ -311,6 +338,26 @@ function ownConsumer(peer: SignallingPeer, data: RequestData) {
   return consumer;
 }
 
+/** A text of at most `max` characters. */
+function checkLength(method: string, key: string, value: string, max: number): void {
+  if (value.length > max) throw new SignallingError('bad-request', `${method}: "${key}" must be at most ${max} characters (got ${value.length})`);
+}
+
+/**
+ * An audio producer must send a codec every receiver can take: one of the router's audio codecs,
+ * with its clock rate and channels (Opus: 48000 Hz, 2 channels). Anything else nobody could
+ * receive, so it is refused here rather than failing every newcomer's "joinAudio".
+ */
+function checkAudioCodecs(method: string, rtpParameters: DataMap, capabilities: JsonMap): void {
+  const codecs = Array.isArray(rtpParameters.codecs) ? rtpParameters.codecs.filter(isMap) : [];
+  const routerCodecs: JsonMap[] = Array.isArray(capabilities.codecs) ? capabilities.codecs.filter((c: JsonMap) => c.kind === 'audio') : [];
+  const usable = codecs.some((codec) => !isRtxCodec(codec) && routerCodecs.some((cap) => codecsMatch(codec, cap)));
+  if (!usable) {
+    const offered = routerCodecs.map((c) => `${c.mimeType}/${c.clockRate}/${c.channels ?? 1}`).join(', ');
+    throw new SignallingError('bad-request', `${method}: "rtpParameters" must hold an audio codec the room can receive (${offered})`);
+  }
+}
+
 /** Peer id -> { isHaveWebcam, isHaveScreenShare } for the peers that send video. */
 function videoConsumerMap(peers: readonly SignallingPeer[]): DataMap {
   const map: DataMap = {};
@@ -326,13 +373,15 @@ function videoConsumerMap(peers: readonly SignallingPeer[]): DataMap {
 }
 
 /** The inner "chatMessage" map of a send; the sender is the connection's own peer, whatever it claims. */
-function chatInput(peer: SignallingPeer, data: RequestData): Omit<StoredChatMessage, 'id' | 'time'> {
+function chatInput(room: SignallingRoom, peer: SignallingPeer, data: RequestData): Omit<StoredChatMessage, 'id' | 'time'> {
   const inner = new RequestData(data.method, data.map('chatMessage'));
   const type = nullableText(inner, 'type');
   const content = nullableText(inner, 'content');
   const name = nullableText(inner, 'name');
   if (type !== null && !['message', 'media', 'file'].includes(type)) throw new SignallingError('bad-request', `${data.method}: "type" must be "message", "media" or "file"`);
   if (content === null || content === '') throw new SignallingError('bad-request', `${data.method}: "content" must be a non-empty text`);
+  checkLength(data.method, 'chatMessage.content', content, room.limits.chatContentLength);
+  if (name !== null) checkLength(data.method, 'chatMessage.name', name, room.limits.chatNameLength);
   return { type, sender: peer.id, name: name ?? peer.displayName, content };
 }
 

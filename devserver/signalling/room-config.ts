@@ -23,8 +23,6 @@ export function defaultRoomSettings(): RoomSettings {
   };
 }
 
-export const MAX_PARTICIPANTS = 100;
-
 /** The meeting link users share: the app's origin, "#/join/" + room code, and the access code. */
 export function inviteLink(origin: string, meeting: Meeting): string {
   return `${origin}/#/join/${encodeURIComponent(meeting.roomCode)}?accessCode=${encodeURIComponent(meeting.accessCode)}`;
@@ -35,7 +33,7 @@ export function roomConfigMap(meeting: Meeting, settings: RoomSettings, origin: 
   return {
     name: meeting.name,
     meetingID: meeting.roomId,
-    maxParticipants: MAX_PARTICIPANTS,
+    maxParticipants: meeting.maxParticipants,
     logoutURL: null,
     duration: meeting.duration,
     startTime: meeting.startTime,

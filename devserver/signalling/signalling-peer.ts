@@ -49,7 +49,13 @@ export class SignallingPeer {
   }
 
   notify(method: string, data: unknown = {}): void {
-    if (!this.closed) this.socket.emit('notification', { method, data });
+    if (this.closed) return;
+    try {
+      this.socket.emit('notification', { method, data });
+    } catch (error) {
+      // A notification that cannot be encoded is lost for this peer; it must not stop the sender.
+      console.error(`signalling: "${method}" could not be sent to ${this.id}:`, error);
+    }
   }
 
   enqueue<T>(work: () => Promise<T>): Promise<T> {

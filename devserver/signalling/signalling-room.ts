@@ -5,6 +5,7 @@ import { defaultRoomSettings, type RoomSettings } from './room-config.js';
 import { SignallingError } from './signalling-error.js';
 import type { MediaSource, SignallingPeer } from './signalling-peer.js';
 import { WhiteboardBoard } from './whiteboard-board.js';
+import { LIMITS, type Limits } from '../config/limits.js';
 
 /** Speech louder than this (dBov, from the audio-level extension) makes a peer the active speaker. */
 export const SPEAKING_LEVEL_DBOV = -50;
@@ -31,6 +32,7 @@ export class SignallingRoom {
     readonly roomId: string,
     private readonly meetings: MeetingStore,
     private readonly mediaRouterFactory: CreateMediaRouter,
+    readonly limits: Readonly<Limits> = LIMITS,
   ) {
     const meeting = this.meeting();
     this.endsAt = meeting.startTime + meeting.duration * 60_000;

@@ -12,6 +12,8 @@ import { SignallingError } from './signalling-error.js';
 import { SignallingPeer } from './signalling-peer.js';
 import { SignallingRoom } from './signalling-room.js';
 import { whiteboardItemProblem } from './whiteboard-board.js';
+import { measure, type Limits } from '../config/limits.js';
+import { enforceLocks } from './room-locks.js';
 
 export interface SignallingOptions {
   /** Makes the media router of each room (the relay's `createMediaRouter`). */
@@ -43,6 +45,9 @@ export const CONTROL_METHODS = [
 ] as const;
 export type ControlMethod = (typeof CONTROL_METHODS)[number];
 
+/** Answers nested deeper than this are not sent (requests may nest 32 levels). */
+const ANSWER_DEPTH = 64;
+
 const LOBBY_BYPASS_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id];
 /** Whose microphone "moderator:muteAllExceptPresenter" leaves on when no list is given. */
 const PRESENTING_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id, ROLES.presenter.id];
@@ -55,18 +60,28 @@ const PRESENTING_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id,
  */
 export class SignallingServer {
   readonly io: Server;
-  readonly log = new RequestLog();
+  readonly log: RequestLog;
   private readonly rooms = new Map<string, SignallingRoom>();
   private readonly farewellDelayMs: number;
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Per session whose last connection ended: the timer that forgets its request log. */
+  private readonly logDrops = new Map<string, NodeJS.Timeout>();
+  private readonly limits: Readonly<Limits>;
   private closed = false;
 
   constructor(
-    private readonly devServer: Pick<DevServer, 'httpServer' | 'sessions' | 'meetings'>,
+    private readonly devServer: Pick<DevServer, 'httpServer' | 'sessions' | 'meetings' | 'limits'>,
     private readonly options: SignallingOptions,
   ) {
     this.farewellDelayMs = options.farewellDelayMs ?? 1000;
-    this.io = new Server(devServer.httpServer, { transports: ['websocket'], serveClient: false, destroyUpgrade: false });
+    this.limits = devServer.limits;
+    this.log = new RequestLog(this.limits.requestLogEntries, this.limits.requestLogBytes);
+    this.io = new Server(devServer.httpServer, {
+      transports: ['websocket'],
+      serveClient: false,
+      destroyUpgrade: false,
+      maxHttpBufferSize: this.limits.messageBytes,
+    });
     this.io.use((socket, next) => {
       try {
         socket.data.identity = this.admit(socket);
@@ -82,7 +97,7 @@ export class SignallingServer {
   room(roomId: string): SignallingRoom {
     let room = this.rooms.get(roomId);
     if (!room) {
-      room = new SignallingRoom(roomId, this.devServer.meetings, this.options.mediaRouterFactory);
+      room = new SignallingRoom(roomId, this.devServer.meetings, this.options.mediaRouterFactory, this.limits);
       this.rooms.set(roomId, room);
     }
     return room;
@@ -128,8 +143,22 @@ export class SignallingServer {
     const granted = room.grantedRoles.get(peer.id);
     if (granted) peer.roles = [...granted];
     room.peers.set(peer.id, peer);
-    socket.on('request', (payload: unknown, ack: unknown) => this.onRequest(room, peer, payload, ack));
-    socket.on('disconnect', () => room.removePeer(peer));
+    const drop = this.logDrops.get(peer.id);
+    if (drop) {
+      clearTimeout(drop);
+      this.logDrops.delete(peer.id);
+    }
+    socket.on('request', (payload: unknown, ack: unknown) => {
+      try {
+        this.onRequest(room, peer, payload, ack);
+      } catch (error) {
+        console.error(`signalling: a request of ${peer.id} failed:`, error);
+      }
+    });
+    socket.on('disconnect', () => {
+      room.removePeer(peer);
+      this.forgetLogLater(peer.id);
+    });
     if (waits) peer.notify('enteredLobby', {});
     else this.sendRoomReady(room, peer);
   }
@@ -146,28 +175,57 @@ export class SignallingServer {
   private onRequest(room: SignallingRoom, peer: SignallingPeer, payload: unknown, ack: unknown): void {
     const reply = typeof ack === 'function' ? (ack as (...args: unknown[]) => void) : undefined;
     const method = isMap(payload) && typeof payload.method === 'string' ? payload.method : '';
-    const data = isMap(payload) ? payload.data : undefined;
-    const entry = this.log.record(peer.id, method, data ?? null, reply !== undefined);
+    const size = measure(payload, this.limits.requestDepth, this.limits.requestBytes);
+    const data = isMap(payload) && !size.problem ? payload.data : undefined;
+    // What is too deep or too large is refused at the door: no handler, log or answer holds it.
+    const entry = this.log.record(peer.id, method, size.problem ? null : (data ?? null), reply !== undefined, size.bytes);
+    // An answer that could not be encoded (nested past what Socket.IO can walk) becomes an error.
+    const answer = (...args: unknown[]) => {
+      if (!reply) return;
+      const deep = args.some((arg) => measure(arg, ANSWER_DEPTH, Number.POSITIVE_INFINITY).problem);
+      try {
+        if (deep) throw new Error(`the answer is nested deeper than ${ANSWER_DEPTH} levels`);
+        reply(...args);
+      } catch (error) {
+        console.error(`signalling: the answer to ${entry.method} of ${peer.id} could not be sent:`, error);
+        entry.error ??= 'the answer could not be sent';
+        if (deep) reply('the answer could not be sent');
+      }
+    };
+    const refused = size.problem ? new SignallingError('bad-request', `request: ${size.problem}`) : undefined;
     peer
-      .enqueue(() => this.handle(room, peer, payload, method, data))
+      .enqueue(() => (refused ? Promise.reject(refused) : this.handle(room, peer, payload, method, data)))
       .then(
-        (result) => reply?.(null, result),
+        (result) => answer(null, result),
         (error: unknown) => {
           const value = errorValue(error);
           entry.error = String(value);
           if (!(error instanceof SignallingError || error instanceof MediaError || typeof error === 'number')) {
-            console.error(`signalling: ${method} of ${peer.id} failed:`, error);
+            console.error(`signalling: ${entry.method} of ${peer.id} failed:`, error);
           }
-          reply?.(value);
+          answer(value);
         },
-      );
+      )
+      .catch((error: unknown) => console.error(`signalling: ${entry.method} of ${peer.id} failed:`, error));
+  }
+
+  /** Forgets the session's request log once it has had no connection for the grace time. */
+  private forgetLogLater(peerId: string): void {
+    if (this.closed || this.peer(peerId)) return;
+    clearTimeout(this.logDrops.get(peerId));
+    const timer = setTimeout(() => {
+      this.logDrops.delete(peerId);
+      if (!this.peer(peerId)) this.log.drop(peerId);
+    }, this.limits.requestLogGraceMs);
+    timer.unref();
+    this.logDrops.set(peerId, timer);
   }
 
   private async handle(room: SignallingRoom, peer: SignallingPeer, payload: unknown, method: string, data: unknown): Promise<DataMap> {
     if (!isMap(payload) || method === '') throw new SignallingError('bad-request', 'request: expected { "method": text, "data": map }');
     if (data !== undefined && data !== null && !isMap(data)) throw new SignallingError('bad-request', `${method}: "data" must be a map`);
     const entry = Object.prototype.hasOwnProperty.call(REQUEST_HANDLERS, method) ? REQUEST_HANDLERS[method] : undefined;
-    if (!entry) throw new SignallingError('unknown-method', `unknown method "${method}"`);
+    if (!entry) throw new SignallingError('unknown-method', `unknown method "${method.length > 100 ? `${method.slice(0, 100)}...` : method}"`);
     if (peer.closed) throw new SignallingError('not-ready', `${method}: the connection is closed`);
     if (peer.status === 'lobby') throw new SignallingError('not-ready', `${method}: waiting in the lobby`);
     if (peer.status === 'rejected') throw new SignallingError('forbidden', `${method}: refused by the lobby`);
@@ -221,6 +279,8 @@ export class SignallingServer {
       });
     }
     let payload = rawData ?? {};
+    let kicked: SignallingPeer[] = [];
+    let locksChanged = false;
     switch (method as ControlMethod) {
       case 'moderator:mute':
         data.optionalText('peerIds');
@@ -239,11 +299,14 @@ export class SignallingServer {
         break;
       }
       case 'moderator:kick': {
+        const named = to ? data.optionalText('peerId') : data.text('peerId');
         if (!to) {
           const target = room.peers.get(data.text('peerId'));
           if (!target) throw new SignallingError('not-found', `${method}: no peer ${data.text('peerId')} in room ${roomId}`);
           recipients = [target];
         }
+        // Only the named peer leaves (every receiver when none is named), whoever else hears it.
+        kicked = recipients.filter((p) => named === undefined || p.id === named);
         break;
       }
       case 'meeting:end':
@@ -258,13 +321,16 @@ export class SignallingServer {
         if (method === 'gotRole') target.roles = [roleId, ...target.roles.filter((r) => r !== roleId)];
         else target.roles = target.roles.filter((r) => r !== roleId);
         room.grantedRoles.set(target.id, [...target.roles]);
+        locksChanged = method === 'lostRole';
         break;
       }
       case 'moderator:blockAllVideo':
         room.settings.lockSettingsDisableCam = data.bool('lockSettingsDisableCam');
+        locksChanged = true;
         break;
       case 'moderator:blockAllAudio':
         room.settings.lockSettingsDisableMic = data.bool('lockSettingsDisableMic');
+        locksChanged = true;
         break;
       case 'duration':
         room.endsAt = Date.now() + Math.max(0, data.number('timeLeft')) * 1000;
@@ -284,7 +350,8 @@ export class SignallingServer {
         break;
     }
     for (const peer of recipients) peer.notify(method, payload);
-    if (method === 'moderator:kick') for (const peer of recipients) this.later(() => peer.socket.disconnect(true));
+    if (locksChanged) enforceLocks(room);
+    for (const peer of kicked) this.later(() => peer.socket.disconnect(true));
     if (method === 'meeting:end') {
       this.devServer.meetings.update(roomId, { status: 'END' });
       for (const peer of recipients) this.later(() => peer.socket.disconnect(true));
@@ -322,6 +389,8 @@ export class SignallingServer {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const timer of this.logDrops.values()) clearTimeout(timer);
+    this.logDrops.clear();
     this.io.disconnectSockets(true);
     for (const room of this.rooms.values()) await room.close();
     this.rooms.clear();

@@ -21,6 +21,8 @@ export interface Meeting {
   readonly lobby: boolean;
   /** Role ids granted per user name (2529 admin, 5337 moderator, 9583 presenter, ...). */
   readonly roles: Readonly<Record<string, readonly number[]>>;
+  /** How many peers may be joined at once (default 100). */
+  readonly maxParticipants: number;
 }
 
 /** A meeting as written in a meetings file: everything but the codes and the name may be left out. */
@@ -28,6 +30,8 @@ export type MeetingInput = Pick<Meeting, 'roomId' | 'roomCode' | 'accessCode' | 
   /** Milliseconds since the epoch or an ISO 8601 text; absent: when the store was made. */
   readonly startTime?: number | string;
 };
+
+export const DEFAULT_MAX_PARTICIPANTS = 100;
 
 export class MeetingStore {
   private readonly byId = new Map<string, Meeting>();
@@ -61,7 +65,9 @@ export class MeetingStore {
       duration: input.duration ?? 60,
       lobby: input.lobby ?? false,
       roles: input.roles ?? {},
+      maxParticipants: input.maxParticipants ?? DEFAULT_MAX_PARTICIPANTS,
     };
+    if (!Number.isInteger(meeting.maxParticipants) || meeting.maxParticipants < 1) throw new Error('meeting: "maxParticipants" must be a whole number above 0');
     this.byId.set(meeting.roomId, meeting);
     return meeting;
   }

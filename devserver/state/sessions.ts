@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { LIMITS } from '../config/limits.js';
 
 /** Who a session token stands for: what "session/decrypt" answers and what signalling trusts. */
 export interface SessionIdentity {
@@ -10,21 +11,70 @@ export interface SessionIdentity {
   readonly roles: readonly number[];
 }
 
-/** Session tokens are random and opaque; the server alone maps them to identities. */
+/**
+ * Random opaque keys mapped to what they stand for, each for `ttlMs` after it was made; expired
+ * keys are forgotten (looked up, or swept when new keys are made).
+ */
+export class ExpiringKeys<T> {
+  private readonly byKey = new Map<string, { value: T; expiresAt: number }>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly bytes: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  add(value: T): string {
+    const now = this.now();
+    if (now - this.lastSweep > Math.min(this.ttlMs, 60_000)) this.sweep(now);
+    const key = randomBytes(this.bytes).toString('base64url');
+    this.byKey.set(key, { value, expiresAt: now + this.ttlMs });
+    return key;
+  }
+
+  get(key: string | undefined | null): T | undefined {
+    if (!key) return undefined;
+    const entry = this.byKey.get(key);
+    if (!entry) return undefined;
+    if (entry.expiresAt <= this.now()) {
+      this.byKey.delete(key);
+      return undefined;
+    }
+    return entry.value;
+  }
+
+  delete(key: string): void {
+    this.byKey.delete(key);
+  }
+
+  get size(): number {
+    return this.byKey.size;
+  }
+
+  private sweep(now: number): void {
+    this.lastSweep = now;
+    for (const [key, entry] of this.byKey) if (entry.expiresAt <= now) this.byKey.delete(key);
+  }
+}
+
+/** Session tokens are random and opaque; the server alone maps them to identities. They expire. */
 export class SessionStore {
-  private readonly byToken = new Map<string, SessionIdentity>();
+  private readonly tokens: ExpiringKeys<SessionIdentity>;
+
+  constructor(ttlMs: number = LIMITS.sessionTtlMs, now: () => number = Date.now) {
+    this.tokens = new ExpiringKeys(ttlMs, 24, now);
+  }
 
   issue(identity: SessionIdentity): string {
-    const token = randomBytes(24).toString('base64url');
-    this.byToken.set(token, identity);
-    return token;
+    return this.tokens.add(identity);
   }
 
   lookup(token: string | undefined | null): SessionIdentity | undefined {
-    return token ? this.byToken.get(token) : undefined;
+    return this.tokens.get(token);
   }
 
   revoke(token: string): void {
-    this.byToken.delete(token);
+    this.tokens.delete(token);
   }
 }

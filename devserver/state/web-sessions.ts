@@ -1,25 +1,27 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { SessionIdentity } from './sessions.js';
+import { LIMITS } from '../config/limits.js';
+import { ExpiringKeys, type SessionIdentity } from './sessions.js';
 
 export const WEB_SESSION_COOKIE = 'talvex_sid';
 
 /**
  * The cookie session the management API opens when a session token is decrypted; chat uploads
- * need it. Its value is random and unrelated to the session token.
+ * need it. Its value is random and unrelated to the session token; it expires like the token.
  */
 export class WebSessionStore {
-  private readonly byId = new Map<string, SessionIdentity>();
+  private readonly ids: ExpiringKeys<SessionIdentity>;
+
+  constructor(private readonly ttlMs: number = LIMITS.sessionTtlMs, now: () => number = Date.now) {
+    this.ids = new ExpiringKeys(ttlMs, 18, now);
+  }
 
   open(identity: SessionIdentity): string {
-    const id = randomBytes(18).toString('base64url');
-    this.byId.set(id, identity);
-    return id;
+    return this.ids.add(identity);
   }
 
   /** The "set-cookie" value for a session id. */
   cookie(id: string): string {
-    return `${WEB_SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict`;
+    return `${WEB_SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${Math.max(1, Math.floor(this.ttlMs / 1000))}`;
   }
 
   /** The identity of the request's session cookie, if it has a valid one. */
@@ -28,7 +30,7 @@ export class WebSessionStore {
     for (const part of header.split(';')) {
       const [name, ...rest] = part.trim().split('=');
       if (name === WEB_SESSION_COOKIE) {
-        const identity = this.byId.get(rest.join('='));
+        const identity = this.ids.get(rest.join('='));
         if (identity) return identity;
       }
     }

@@ -3,29 +3,29 @@
  * the development build, turn a room code, an access code and a name into a session.
  */
 import { expect, test, type Page } from '@playwright/test';
+import type { TestLoginRequest } from '../../src/app/test-hooks';
 import { localServerForThisFile } from '../support/devserver';
 
 const server = localServerForThisFile({ dev: true });
 
-/** Runs `body` in the page with the app's modules (by their source paths) at hand. */
-async function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(async (code) => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const [container, home, login, analytics] = await Promise.all([
-      load('/src/app/service-container.ts'),
-      load('/src/ui/entry/home/check-meeting-bloc.ts'),
-      load('/src/ui/entry/login/login-bloc.ts'),
-      load('/src/services/analytics/index.ts'),
-    ]);
-    const run = new Function('m', `return (async () => { ${code} })()`);
-    return run({
-      ServiceContainer: container.ServiceContainer,
-      AnalyticsService: analytics.AnalyticsService,
-      ...home,
-      ...login,
-    });
-  }, body) as Promise<T>;
+/** The app's typed test hooks (the development build with `?e2e-hooks`). */
+function hooks(page: Page) {
+  return {
+    checkMeeting: (roomCode: string) => page.evaluate((code) => window.__talvexTest!.checkMeeting(code), roomCode),
+    login: (request: TestLoginRequest) => page.evaluate((r) => window.__talvexTest!.login(r), request),
+    logJoinMeetingErr: (params: Record<string, string>) =>
+      page.evaluate((p) => window.__talvexTest!.logJoinMeetingErr(p), params),
+  };
 }
+
+const join = (accessCode: string, cameraOn: boolean): TestLoginRequest => ({
+  displayName: 'Lê An',
+  accessCode,
+  roomId: '123456',
+  micOn: true,
+  cameraOn,
+  viaPortal: true,
+});
 
 test('room code, access code and name become a session; offline nothing is sent', async ({
   page,
@@ -38,15 +38,11 @@ test('room code, access code and name become a session; offline nothing is sent'
       apiRequests.push(req.url);
   });
   await fetch(`${server().url}/__control/analytics`, { method: 'DELETE' });
-  await page.goto(`${server().url}/`);
+  await page.goto(`${server().url}/?e2e-hooks`);
+  const app = hooks(page);
   await expect(page.locator('#root')).not.toBeEmpty({ timeout: 60_000 });
 
-  const status = await inApp<Record<string, unknown>>(
-    page,
-    `const bloc = new m.CheckMeetingBloc();
-     await bloc.add(new m.CheckMeetingEvent('123456'));
-     return { ...bloc.state };`,
-  );
+  const status = await app.checkMeeting('123456');
   expect(status).toMatchObject({
     status: 'success',
     meetingStatus: 'INPROGRESS',
@@ -54,14 +50,15 @@ test('room code, access code and name become a session; offline nothing is sent'
     meetingSecretKey: '123456',
   });
 
-  const joined = await inApp<Record<string, string>>(
-    page,
-    `const bloc = new m.LoginBloc();
-     await bloc.add(new m.LoginConnectEvent('Lê An', '2468', '123456', true, false, true));
-     const c = m.ServiceContainer.instance;
-     const auth = c.roomClient.authBloc.state;
-     return { status: bloc.state.status, token: bloc.state.token, joinUrl: c.joinUrl, peerId: auth.peerId, name: auth.displayName, authToken: auth.token };`,
-  );
+  const login = await app.login(join('2468', false));
+  const joined = {
+    status: login.status,
+    token: login.token!,
+    joinUrl: login.joinUrl,
+    peerId: login.auth.peerId,
+    name: login.auth.displayName,
+    authToken: login.auth.token,
+  };
   expect(joined).toMatchObject({
     status: 'success',
     joinUrl: `${server().url}/?roomId=room-standup`,
@@ -73,30 +70,18 @@ test('room code, access code and name become a session; offline nothing is sent'
     roomId: 'room-standup',
   });
 
-  const wrong = await inApp<Record<string, string>>(
-    page,
-    `const bloc = new m.LoginBloc();
-     await bloc.add(new m.LoginConnectEvent('Lê An', '9999', '123456', true, true, true));
-     return { status: bloc.state.status, errorMessage: bloc.state.errorMessage };`,
-  );
+  const refused = await app.login(join('9999', true));
+  const wrong = { status: refused.status, errorMessage: refused.errorMessage };
   expect(wrong).toEqual({ status: 'error', errorMessage: 'Mã truy cập không đúng' });
-  await inApp(
-    page,
-    `const a = m.AnalyticsService.instance;
-     a.logJoinMeetingErr({ err: 'LoginStatus.error', errMsg: ${JSON.stringify(wrong.errorMessage)} });
-     a.logJoinMeetingErr({ roomId: '123456', displayName: 'Lê An', peerId: ${JSON.stringify(joined.peerId)} });`,
-  );
+  await app.logJoinMeetingErr({ err: 'LoginStatus.error', errMsg: wrong.errorMessage! });
+  await app.logJoinMeetingErr({ roomId: '123456', displayName: 'Lê An', peerId: joined.peerId });
 
   const sent = apiRequests.length;
   await context.setOffline(true);
-  const offline = await inApp<Record<string, string>>(
-    page,
-    `const bloc = new m.LoginBloc();
-     await bloc.add(new m.LoginConnectEvent('Lê An', '2468', '123456', true, true, true));
-     const check = new m.CheckMeetingBloc();
-     await check.add(new m.CheckMeetingEvent('123456'));
-     return { login: bloc.state.errorMessage, check: check.state.message };`,
-  );
+  const offline = {
+    login: (await app.login(join('2468', true))).errorMessage,
+    check: (await app.checkMeeting('123456')).message,
+  };
   await context.setOffline(false);
   expect(offline).toEqual({ login: 'failed host lookup', check: 'failed host lookup' });
   expect(apiRequests).toHaveLength(sent);

@@ -4,7 +4,7 @@
  * drive it through `window.harness`.
  */
 import { io, type Socket } from 'socket.io-client';
-import { Device, DtlsParameters, IceCandidate, IceParameters, RtpCapabilities, RtpParameters, type Consumer, type Producer, type Transport } from '../../src/sfu';
+import { Device, DtlsParameters, IceCandidate, IceParameters, RtpCapabilities, RtpParameters, type Consumer, type Producer, type Transport } from '#/sfu';
 
 type WireMap = Record<string, any>;
 type TransportType = 'producingMicWebcam' | 'consumingMicWebcam' | 'consumingShareScreen';

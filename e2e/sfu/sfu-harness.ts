@@ -2,6 +2,7 @@ import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { test, type Page } from '@playwright/test';
+import { srcAlias } from '../../src-alias';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -22,6 +23,7 @@ async function startHarnessServer(): Promise<{ server: ViteDevServer; url: strin
   const server = await createServer({
     root,
     configFile: false,
+    resolve: { alias: srcAlias },
     logLevel: 'error',
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
     optimizeDeps: { include: ['sdp-transform', 'h264-profile-level-id'], entries: [] },

@@ -95,6 +95,11 @@ export class ControlClient {
     await this.call('POST', `/__control/peers/${encodeURIComponent(peerId)}/drop`);
   }
 
+  /** Sends `payload` to the peer as its "notification" event exactly as given, unchecked (malformed ones included). */
+  async rawNotify(peerId: string, payload: unknown): Promise<void> {
+    await this.call('POST', `/__control/peers/${encodeURIComponent(peerId)}/raw-notification`, { payload });
+  }
+
   /** The requests a peer sent, in order (those after sequence number `since`). */
   async requests(peerId: string, since = 0): Promise<LoggedRequest[]> {
     return (await this.call<{ requests: LoggedRequest[] }>('GET', `/__control/peers/${encodeURIComponent(peerId)}/requests?since=${since}`)).requests;
@@ -117,10 +122,12 @@ export class ControlClient {
   }
 
   private async call<T = any>(method: string, path: string, body?: unknown): Promise<T> {
+    // The server takes a POST as JSON only, so every POST carries a JSON body.
+    const sent = body ?? (method === 'POST' ? {} : undefined);
     const response = await fetch(`${this.baseUrl}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     });
     const json = (await response.json().catch(() => ({}))) as { message?: string };
     if (!response.ok) throw new ControlError(response.status, json.message ?? `control ${method} ${path}: ${response.status}`);

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import type { DevServer } from '../../devserver/server.js';
+import { srcAlias } from '../../src-alias';
 import type { ControlSession } from './control.js';
 
 const HARNESS_ROOT = resolve(import.meta.dirname, '../harness');
@@ -29,7 +30,7 @@ export function serveHarnessForThisFile(server: () => DevServer): void {
   test.beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'talvex-harness-'));
     const { build } = await import('vite');
-    await build({ root: HARNESS_ROOT, base: BASE, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ root: HARNESS_ROOT, base: BASE, configFile: false, resolve: { alias: srcAlias }, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
     const root = outDir;
     server().router.add('GET', /^\/__harness\/(.*)$/, async (_req, res, { params }) => {
       const file = normalize(join(root, params[0] || 'index.html'));

@@ -1,4 +1,4 @@
-import { AnalyticsService, RecordingAnalyticsBackend } from '../services/analytics';
+import { setAnalyticsService, AnalyticsService, RecordingAnalyticsBackend } from '#/services/analytics';
 import { installGuardedZone, rootErrorHandlers } from './guarded-zone';
 
 describe('guarded zone', () => {
@@ -8,12 +8,12 @@ describe('guarded zone', () => {
     backend = new RecordingAnalyticsBackend();
     const service = new AnalyticsService();
     service.useBackend(backend);
-    AnalyticsService.resetForTesting(service);
+    setAnalyticsService(service);
     remove = installGuardedZone(window);
   });
   afterEach(() => {
     remove();
-    AnalyticsService.resetForTesting();
+    setAnalyticsService(null);
   });
 
   it('sends one "Errors" event per uncaught error, with the error and its stack', async () => {

@@ -1,5 +1,5 @@
 import type { ErrorInfo } from 'react';
-import { AnalyticsService } from '../services/analytics';
+import { analyticsService } from '#/services/analytics';
 
 /** The error's text form ("Error: message" for error objects). */
 export function errorText(error: unknown): string {
@@ -15,7 +15,7 @@ export function errorText(error: unknown): string {
 /** The handler of every error nobody handled: one "Errors" event with the error and its stack. */
 export function onUncaughtError(error: unknown, stackTrace?: string): void {
   const stack = stackTrace ?? (error instanceof Error ? (error.stack ?? '') : '');
-  AnalyticsService.instance.logEvent({ error: errorText(error), 'stackTrace ': stack }, 'Errors');
+  analyticsService().logEvent({ error: errorText(error), 'stackTrace ': stack }, 'Errors');
 }
 
 /**

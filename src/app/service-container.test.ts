@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { AnalyticsService, HttpCollectorBackend, COLLECTOR_PATH } from '../services/analytics';
-import { setLocalServerOrigin } from '../services/config';
-import { resetApiHosts, setAcceptLang } from '../services/http';
-import { devLog } from '../services/logging';
-import { FakeNetworkService, setNetworkService } from '../services/network';
-import { CheckMeetingBloc, CheckMeetingEvent, CheckStatus } from '../ui/entry/home/check-meeting-bloc';
-import { LoginBloc, LoginConnectEvent, LoginStatus, loginStatusText } from '../ui/entry/login/login-bloc';
-import { ServiceContainer, socketUrlOf, type RoomClient, type RoomJoinRequest } from './service-container';
-import { AuthBloc } from '../session/auth';
+import { AnalyticsService, HttpCollectorBackend, COLLECTOR_PATH } from '#/services/analytics';
+import { setLocalServerOrigin } from '#/services/config';
+import { resetApiHosts, setAcceptLang } from '#/services/http';
+import { devLog } from '#/services/logging';
+import { FakeNetworkService, setNetworkService } from '#/services/network';
+import { CheckMeetingBloc, CheckMeetingEvent, CheckStatus } from '#/ui/entry/home/check-meeting-bloc';
+import { LoginBloc, LoginConnectEvent, LoginStatus, loginStatusText } from '#/ui/entry/login/login-bloc';
+import { socketUrlOf, type RoomClient, type RoomJoinRequest } from '#/session/join';
+import { ServiceContainer } from './service-container';
+import { AuthBloc } from '#/session/auth';
+import { JoinService } from '#/services/api';
 
 const ACCESS = 'Pa&ss #7';
 const MEETINGS = [
@@ -47,7 +49,7 @@ function newContainer(): ServiceContainer {
 const noAnalytics = { logJoinByUserNamePassword: () => undefined };
 
 async function loginStates(container: ServiceContainer, event: LoginConnectEvent) {
-  const bloc = new LoginBloc(container, noAnalytics);
+  const bloc = new LoginBloc(container.join, noAnalytics);
   const states: LoginStatus[] = [];
   bloc.subscribe((s) => states.push(s.status));
   await bloc.add(event);
@@ -60,7 +62,7 @@ describe('meeting status against the local server', () => {
     ['222222', { status: CheckStatus.success, meetingStatus: 'END', meetingName: 'Retro', message: 'The meeting has ended' }],
     ['999999', { status: CheckStatus.error, meetingStatus: undefined, message: 'The meeting does not exist' }],
   ])('room code %s', async (code, expected) => {
-    const bloc = new CheckMeetingBloc(newContainer());
+    const bloc = new CheckMeetingBloc(newContainer().join);
     const seen: CheckStatus[] = [];
     bloc.subscribe((s) => seen.push(s.status));
     await bloc.add(new CheckMeetingEvent(code));
@@ -70,7 +72,7 @@ describe('meeting status against the local server', () => {
 
   it('offline: fails with "failed host lookup" and sends nothing', async () => {
     network.set('none');
-    const bloc = new CheckMeetingBloc(newContainer());
+    const bloc = new CheckMeetingBloc(newContainer().join);
     await bloc.add(new CheckMeetingEvent('123456'));
     expect(bloc.state).toMatchObject({ status: CheckStatus.error, message: 'failed host lookup' });
     expect(requests).toEqual([]);
@@ -86,7 +88,7 @@ describe('join by room code, access code and name', () => {
     const identity = server.sessions.lookup(state.token);
     expect(identity).toMatchObject({ displayName: name, roomId: 'room-standup', peerId: state.peerId });
     expect(state.room).toMatchObject({ roomId: '123456', unShareAudio: false, unShareVideo: true });
-    expect(container.joinUrl).toBe(`${server.url}/?roomId=room-standup`);
+    expect(container.join.joinUrl).toBe(`${server.url}/?roomId=room-standup`);
     expect(container.roomClient.authBloc.state).toMatchObject({ peerId: identity!.peerId, displayName: name, token: state.token });
     expect(requests.map((r) => r.split('?')[0])).toEqual([
       '/api/v1/JoinMeetings/JoinWithName',
@@ -102,7 +104,7 @@ describe('join by room code, access code and name', () => {
     const container = newContainer();
     const { state } = await loginStates(container, event());
     expect(state).toMatchObject({ status: LoginStatus.error, errorMessage: message });
-    expect(container.joinUrl).toBeUndefined();
+    expect(container.join.joinUrl).toBeUndefined();
   });
 
   it('a server failure (500) ends in error with its message', async () => {
@@ -145,10 +147,10 @@ describe('join by room code, access code and name', () => {
 describe('management join with the checksum', () => {
   it('sends the keys in order with a 40-digit checksum the server accepts', async () => {
     const container = newContainer();
-    const response = await container.prepareJoin('An Bình', server.url, 'room-standup', ACCESS);
+    const response = await container.join.prepareJoin('An Bình', server.url, 'room-standup', ACCESS);
     expect(response.message).toBeUndefined();
     expect(server.sessions.lookup(response.token)).toMatchObject({ peerId: response.peerId, displayName: 'An Bình' });
-    expect(container.joinUrl).toBe(`${server.url}/?roomId=room-standup`);
+    expect(container.join.joinUrl).toBe(`${server.url}/?roomId=room-standup`);
     const join = requests.find((r) => r.startsWith('/api/orvana-management/v1/join?'))!;
     const keys = join.split('?')[1].split('&').map((p) => p.split('=')[0]);
     expect(keys).toEqual(['meetingID', 'fullName', 'password', 'redirect', 'checksum']);
@@ -159,9 +161,9 @@ describe('management join with the checksum', () => {
     const other = await startDevServer({ port: 0, meetings: MEETINGS, remoteConfigFile: null, quiet: true, checksumSecret: 'another-secret' });
     try {
       const container = newContainer();
-      const response = await container.prepareJoin('An', other.url, 'room-standup', ACCESS);
+      const response = await container.join.prepareJoin('An', other.url, 'room-standup', ACCESS);
       expect(response.message).toMatchObject({ code: 400, message: 'checksumError' });
-      expect(container.joinUrl).toBe(`${other.url}/?roomId=room-standup`);
+      expect(container.join.joinUrl).toBe(`${other.url}/?roomId=room-standup`);
     } finally {
       await other.close();
     }
@@ -170,13 +172,13 @@ describe('management join with the checksum', () => {
   it.each([
     ['a wrong password', 'wrong', { code: 400, message: 'InvalidPassword' }],
   ])('%s is refused with its message key', async (_case, password, expected) => {
-    const response = await newContainer().prepareJoin('An', server.url, 'room-standup', password);
+    const response = await newContainer().join.prepareJoin('An', server.url, 'room-standup', password);
     expect(response).toMatchObject({ peerId: '', token: '', message: expected });
   });
 
   it('offline: code 4 with "failed host lookup"', async () => {
     network.set('none');
-    const response = await newContainer().prepareJoin('An', server.url, 'room-standup', ACCESS);
+    const response = await newContainer().join.prepareJoin('An', server.url, 'room-standup', ACCESS);
     expect(response.message).toMatchObject({ code: 4, message: 'failed host lookup' });
     expect(requests).toEqual([]);
   });
@@ -185,7 +187,7 @@ describe('management join with the checksum', () => {
 describe('decrypt', () => {
   it('gives the peer id, name and room id of a token', async () => {
     const token = server.sessions.issue({ peerId: 'p-1', displayName: 'Chi', roomId: 'room-standup', roles: [5337] });
-    const model = await new AuthBloc().joinService.getPeerId(server.url, token);
+    const model = await new JoinService().getPeerId(server.url, token);
     expect(model.data).toMatchObject({ peerId: 'p-1', displayName: 'Chi', roomId: 'room-standup', role: 'moderator' });
     expect(model.data!.roomPermissions!.get('moderateRoom')!.map((p) => p.id)).toContain(5337);
   });
@@ -196,7 +198,7 @@ describe('analytics reach the collector', () => {
     await fetch(`${server.url}/__control/analytics`, { method: 'DELETE' });
     const analytics = new AnalyticsService({ version: () => '3.2.1', deviceName: () => 'Pixel', platform: () => 'Others', now: () => 1_700_000_000_000, meetingDomain: 'meet.talvex.com' });
     analytics.useBackend(new HttpCollectorBackend(server.url + COLLECTOR_PATH));
-    const bloc = new LoginBloc(newContainer(), analytics);
+    const bloc = new LoginBloc(newContainer().join, analytics);
     await bloc.add(new LoginConnectEvent('An', 'wrong', '123456', true, true, true));
     analytics.logJoinMeetingErr({ err: loginStatusText(bloc.state.status), errMsg: bloc.state.errorMessage ?? '' });
     await bloc.add(new LoginConnectEvent('An', ACCESS, '123456', true, true, true));
@@ -233,19 +235,19 @@ describe('joinRoom', () => {
   ])('%s joins room %s over %s', async (joinUrl, roomId, socketUrl) => {
     const container = new ServiceContainer();
     const client = container.initRoomClient(() => new RecordingRoomClient()) as RecordingRoomClient;
-    container.joinUrl = joinUrl;
-    expect(await container.joinRoom(true, false)).toBe(true);
+    container.join.joinUrl = joinUrl;
+    expect(await container.join.joinRoom(true, false)).toBe(true);
     expect(client.requests[0]).toMatchObject({ roomId, socketUrl, disableAudioOnStart: true, disableCameraOnStart: false });
   });
 
   it('fails without a join URL, answers false without a room id, and forgets the URL on leave', async () => {
     const container = new ServiceContainer();
     container.initRoomClient(() => new RecordingRoomClient());
-    await expect(container.joinRoom(false, false)).rejects.toThrow('Not found url');
-    container.joinUrl = 'https://meet.example/?roomId=';
-    expect(await container.joinRoom(false, false)).toBe(false);
-    await container.leaveRoom();
-    await expect(container.joinRoom(false, false)).rejects.toThrow('Not found url');
+    await expect(container.join.joinRoom(false, false)).rejects.toThrow('Not found url');
+    container.join.joinUrl = 'https://meet.example/?roomId=';
+    expect(await container.join.joinRoom(false, false)).toBe(false);
+    await container.join.leaveRoom();
+    await expect(container.join.joinRoom(false, false)).rejects.toThrow('Not found url');
     expect(() => container.initRoomClient()).toThrow();
   });
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { AnalyticsService } from '../services/analytics';
-import { appVersionText, FakeAppInfoService, setAppVersionText } from '../services/app-info';
-import { cameraList, FakeCameraListService, setCameraList } from '../services/cameras';
-import { DeviceInfoHolder, FakeDeviceInfoService } from '../services/device-info';
-import { FakeOrientationService } from '../services/orientation';
-import { FakePreferencesStore, Prefs, type PreferencesStore } from '../services/preferences';
-import { FakeStatusBarService } from '../services/status-bar';
+import { AnalyticsService } from '#/services/analytics';
+import { appVersionText, FakeAppInfoService, setAppVersionText } from '#/services/app-info';
+import { cameraList, FakeCameraListService, setCameraList } from '#/services/cameras';
+import { deviceInfoHolder, FakeDeviceInfoService } from '#/services/device-info';
+import { FakeOrientationService } from '#/services/orientation';
+import { FakePreferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
+import { FakeStatusBarService } from '#/services/status-bar';
+import { appEnvironment, buildSettings } from '#/services/config';
 import { startUp, type StartUpDeps } from './start-up';
 
 function deps(overrides: Partial<StartUpDeps> = {}) {
@@ -32,14 +33,14 @@ describe('startUp', () => {
   beforeEach(() => {
     setAppVersionText('');
     setCameraList([]);
-    DeviceInfoHolder.instance.deviceInfo = null;
+    deviceInfoHolder().deviceInfo = null;
     Prefs.close();
   });
 
   it('fills every holder before the app root runs', async () => {
     const { deps: d, order, statusBar } = deps({
       runApp: () => {
-        order.push(`runApp v=${appVersionText()} cams=${cameraList().length} device=${DeviceInfoHolder.instance.deviceName} prefs=${Prefs.getBool('app.on_boarding')}`);
+        order.push(`runApp v=${appVersionText()} cams=${cameraList().length} device=${deviceInfoHolder().deviceName} prefs=${Prefs.getBool('app.on_boarding')}`);
       },
     });
     await startUp(d);
@@ -47,6 +48,50 @@ describe('startUp', () => {
     expect(statusBar.applied).toEqual([{ transparentStatusBar: true, statusBarIcons: 'dark' }]);
     expect((d.orientation as FakeOrientationService).allowAllCalls).toBe(1);
     expect(d.analytics.backendName).toBe('http-collector');
+  });
+
+  it('runs every step in its order, the environment switched before the app root', async () => {
+    const steps: string[] = [];
+    const step =
+      <T,>(name: string, run: () => Promise<T>) =>
+      () => {
+        steps.push(name);
+        return run();
+      };
+    const { deps: base } = deps();
+    appEnvironment.useDevEnvironment = buildSettings.environment === 'production';
+    const d: StartUpDeps = {
+      ...base,
+      installLogSinks: () => void steps.push('log sinks'),
+      statusBar: { applyStyle: step('system bars', async () => {}) },
+      orientation: { allowAll: step('orientations', async () => {}) },
+      analytics: Object.assign(new AnalyticsService(), { initialize: step('analytics', async () => {}) }),
+      applyRemoteConfigSettings: step('remote configuration', async () => {}),
+      appInfo: { getInfo: step('app version', () => base.appInfo.getInfo()) },
+      cameras: { listCameras: step('cameras', () => base.cameras.listCameras()) },
+      deviceInfo: { getInfo: step('device information', () => base.deviceInfo.getInfo()) },
+      preferences: {
+        readAll: step('preferences', () => base.preferences.readAll()),
+        write: (key, value) => base.preferences.write(key, value),
+        remove: (key) => base.preferences.remove(key),
+      },
+      initDownloader: () => void steps.push('downloader'),
+      runApp: () => void steps.push(`app root, development environment ${appEnvironment.useDevEnvironment}`),
+    };
+    await startUp(d);
+    expect(steps).toEqual([
+      'log sinks',
+      'system bars',
+      'orientations',
+      'analytics',
+      'remote configuration',
+      'app version',
+      'cameras',
+      'device information',
+      'preferences',
+      'downloader',
+      `app root, development environment ${buildSettings.environment !== 'production'}`,
+    ]);
   });
 
   it('marks the downloader ready before the app root', async () => {
@@ -66,7 +111,7 @@ describe('startUp', () => {
     expect(order).toEqual(['runApp']);
     expect(appVersionText()).toBe('');
     expect(cameraList()).toEqual([]);
-    expect(DeviceInfoHolder.instance.deviceName).toBe('');
+    expect(deviceInfoHolder().deviceName).toBe('');
   });
 
   it('starts the remote-configuration settings without waiting, reporting their failure', async () => {

@@ -1,18 +1,21 @@
-import { AnalyticsService, defaultServiceOptions } from '../services/analytics';
-import { appVersionInfo, setAppVersionText, type AppInfoService } from '../services/app-info';
-import { createCameraListService, setCameraList, type CameraListService } from '../services/cameras';
-import { appEnvironment, buildSettings } from '../services/config';
-import { TalvexDownloader } from '../services/downloads';
-import { createDeviceInfoService, DeviceInfoHolder, type DeviceInfoService } from '../services/device-info';
-import { appLog } from '../services/logging';
-import { createOrientationService, type OrientationService } from '../services/orientation';
-import { currentPlatform } from '../services/platform';
-import { createPreferencesStore, Prefs, type PreferencesStore } from '../services/preferences';
-import { RemoteConfigService } from '../services/remote-config';
-import { createStatusBarService, type StatusBarService } from '../services/status-bar';
+import { analyticsService, AnalyticsService, defaultServiceOptions } from '#/services/analytics';
+import { appVersionInfo, setAppVersionText, type AppInfoService } from '#/services/app-info';
+import { cameraListService, setCameraList, type CameraListService } from '#/services/cameras';
+import { appEnvironment, buildSettings } from '#/services/config';
+import { talvexDownloader } from '#/services/downloads';
+import { deviceInfoHolder, deviceInfoService, type DeviceInfoService } from '#/services/device-info';
+import { appLog } from '#/services/logging';
+import { orientationService, type OrientationService } from '#/services/orientation';
+import { currentPlatform } from '#/services/platform';
+import { preferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
+import { remoteConfigService } from '#/services/remote-config';
+import { statusBarService, type StatusBarService } from '#/services/status-bar';
+import { installSfuLogSink } from './sfu-log-sink';
 
 /** What start-up uses; tests hand in fakes. */
 export interface StartUpDeps {
+  /** Points the SFU client's log lines into the developer log (redacted). */
+  readonly installLogSinks?: () => void;
   readonly statusBar: StatusBarService;
   readonly orientation: OrientationService;
   readonly analytics: AnalyticsService;
@@ -36,18 +39,19 @@ export interface StartUpDeps {
 
 export function defaultStartUpDeps(runApp: () => void, onUncaughtError: (error: unknown) => void): StartUpDeps {
   return {
-    statusBar: createStatusBarService(),
-    orientation: createOrientationService(),
-    analytics: AnalyticsService.instance,
+    installLogSinks: () => void installSfuLogSink(),
+    statusBar: statusBarService(),
+    orientation: orientationService(),
+    analytics: analyticsService(),
     // the cached package information, which later readers share
     appInfo: { getInfo: () => appVersionInfo() },
-    cameras: createCameraListService(),
-    deviceInfo: createDeviceInfoService(),
-    preferences: createPreferencesStore(),
+    cameras: cameraListService(),
+    deviceInfo: deviceInfoService(),
+    preferences: preferencesStore(),
     platform: currentPlatform(),
     origin: window.location.origin,
-    applyRemoteConfigSettings: () => RemoteConfigService.instance.applySettings(),
-    initDownloader: () => TalvexDownloader.instance.init(),
+    applyRemoteConfigSettings: () => remoteConfigService().applySettings(),
+    initDownloader: () => talvexDownloader().init(),
     runApp,
     onUncaughtError,
   };
@@ -68,6 +72,8 @@ async function minorStep(name: string, step: () => Promise<void>): Promise<void>
  * fall back to empty values.
  */
 export async function startUp(deps: StartUpDeps): Promise<void> {
+  // 0. log sinks, so every later line of every component reaches the developer log
+  deps.installLogSinks?.();
   // 1. system bars: transparent status bar with dark icons
   await minorStep('system bar style', () => deps.statusBar.applyStyle({ transparentStatusBar: true, statusBarIcons: 'dark' }));
   // 2. the UI toolkit needs no binding of its own
@@ -87,7 +93,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   await minorStep('camera list', async () => setCameraList(await deps.cameras.listCameras()));
   // 8. device information
   await minorStep('device information', async () => {
-    DeviceInfoHolder.instance.deviceInfo = await deps.deviceInfo.getInfo();
+    deviceInfoHolder().deviceInfo = await deps.deviceInfo.getInfo();
   });
   // 9. preferences
   await Prefs.open(deps.preferences);

@@ -1,14 +1,17 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { AppStringsProvider } from '../l10n';
-import { hideKeyboard } from '../services/keyboard';
-import { screenSizeService } from '../services/screen-size';
-import { ToastHost } from '../ui/kit/app-toast';
+import { useEffect, useState, type PointerEvent } from 'react';
+import { AppStringsProvider } from '#/l10n';
+import { hideKeyboard } from '#/services/keyboard';
+import { screenSizeService } from '#/services/screen-size';
+import { ToastHost } from '#/ui/kit/app-toast';
+import { SessionContext, type SessionObjects } from '#/ui/kit/session-context';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 import { AppNavigator } from './navigation/app-navigator';
-import { NavigationService } from './navigation/navigation-service';
+import { AppRouter } from './navigation/app-router';
+import { navigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
 import { screenViewObserver } from './navigation/screen-view-observer';
 import { routeTable } from './routes/route-table';
-import { type RoomClient, ServiceContainer } from './service-container';
+import { serviceContainer } from './service-container';
 import { AppSettingsHolder, AppSettingsScope, useAppSettings } from './settings/app-settings';
 import { initialAppSettings } from './settings/initial-app-settings';
 import { themeCssVariables, themeOf } from './theme/app-theme';
@@ -16,29 +19,19 @@ import './theme/themes.css';
 
 export const APP_TITLE = 'Wexo Talvex';
 
-const RoomClientContext = createContext<RoomClient | null>(null);
-
-/** The one room client, as the app root hands it to every screen. */
-export function useRoomClient(): RoomClient {
-  const client = useContext(RoomClientContext);
-  if (!client) throw new Error('useRoomClient outside the app root');
-  return client;
-}
-
-function obtainRoomClient(): RoomClient {
-  const container = ServiceContainer.instance;
-  return container.hasRoomClient ? container.roomClient : container.initRoomClient();
+/** The container's room client (made on first use) and join flow. */
+function obtainSession(): SessionObjects {
+  const container = serviceContainer();
+  const roomClient = container.hasRoomClient ? container.roomClient : container.initRoomClient();
+  return { roomClient, join: container.join };
 }
 
 const observers = [screenViewObserver()];
 
 /** The root of the user interface. */
 export function TalvexApp() {
-  const [roomClient] = useState(obtainRoomClient);
-  const screen = useSyncExternalStore(
-    (l) => screenSizeService().subscribe(l),
-    () => screenSizeService().current(),
-  );
+  const [session] = useState(obtainSession);
+  const screen = useHolderState(screenSizeService());
   const [settings] = useState(() => new AppSettingsHolder(initialAppSettings(screen.deviceType)));
 
   useEffect(() => {
@@ -46,11 +39,11 @@ export function TalvexApp() {
   }, [screen.deviceType, settings]);
 
   return (
-    <RoomClientContext value={roomClient}>
+    <SessionContext value={session}>
       <AppSettingsScope holder={settings}>
         <ThemedApp />
       </AppSettingsScope>
-    </RoomClientContext>
+    </SessionContext>
   );
 }
 
@@ -58,7 +51,7 @@ function ThemedApp() {
   const settings = useAppSettings();
   const theme = themeOf(settings.themeMode);
   const [navigation] = useState(() => {
-    const service = NavigationService.instance;
+    const service = navigationService();
     service.setRouteTable(routeTable);
     return service;
   });
@@ -87,6 +80,7 @@ function ThemedApp() {
           initialRoute={RouteNames.splash}
           onGenerateRoute={(s) => navigation.onGenerateRoute(s)}
           observers={observers}
+          onGoHome={() => AppRouter.goToLoginInput()}
         />
         <ToastHost />
       </div>

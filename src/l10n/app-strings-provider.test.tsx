@@ -1,5 +1,5 @@
 import { render, renderHook, screen } from '@testing-library/react';
-import { getAcceptLang } from '../services/http/accept-language';
+import { getAcceptLang } from '#/services/http/accept-language';
 import { AppStringsProvider, useAppStrings, useMaybeAppStrings } from './app-strings-provider';
 import { MissingAppStringsError } from './missing-app-strings-error';
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { getAcceptLang, setAcceptLang } from '../services/http/accept-language';
+import { getAcceptLang, setAcceptLang } from '#/services/http/accept-language';
 import { AppStrings } from './app-strings';
 import { changeAppLanguage } from './change-app-language';
 

@@ -1,5 +1,5 @@
-import { setAcceptLang } from '../services/http/accept-language';
-import { appLog } from '../services/logging';
+import { setAcceptLang } from '#/services/http/accept-language';
+import { appLog } from '#/services/logging';
 import { isVietnameseLocale, SUPPORTED_LOCALES } from './app-locale';
 import { AppStrings } from './app-strings';
 

@@ -1,3 +1,5 @@
+import { writeLogLine, type SfuLogLevel } from './log-sink';
+
 /** The components that write SFU client log lines; each has one process-wide logger. */
 export type LoggerTag =
   | 'EnhancedEventEmitter'
@@ -11,9 +13,10 @@ export type LoggerTag =
 const PREFIX = 'calvoro-client';
 
 /**
- * Tagged console logger of the SFU client. Lines read "calvoro-client:Device message",
+ * Tagged logger of the SFU client. Lines read "calvoro-client:Device message",
  * "calvoro-client:WARN:Device message" and "calvoro-client:ERROR:Device message"; every line is
- * written at once, one print per line, without level filter or timestamp.
+ * handed at once to the installed log sink (the console unless the app installed another),
+ * without level filter or timestamp.
  */
 export class Logger {
   private static readonly loggers = new Map<LoggerTag, Logger>();
@@ -35,14 +38,18 @@ export class Logger {
   }
 
   debug(message: string): void {
-    console.log(`${PREFIX}:${this.tag} ${message}`);
+    this.write('debug', `${PREFIX}:${this.tag} ${message}`, message);
   }
 
   warn(message: string): void {
-    console.warn(`${PREFIX}:WARN:${this.tag} ${message}`);
+    this.write('warn', `${PREFIX}:WARN:${this.tag} ${message}`, message);
   }
 
   error(message: string): void {
-    console.error(`${PREFIX}:ERROR:${this.tag} ${message}`);
+    this.write('error', `${PREFIX}:ERROR:${this.tag} ${message}`, message);
+  }
+
+  private write(level: SfuLogLevel, text: string, message: string): void {
+    writeLogLine({ level, component: this.tag, message, text });
   }
 }

@@ -1,3 +1,5 @@
+import { writeLogLine } from './log-sink';
+
 /** One unit of queued work. */
 export abstract class QueueTask<A = any, R = any> {
   /** Identity that a `RemoveTask` matches; the empty text for work that nothing cancels. */
@@ -30,9 +32,10 @@ export class RemoveTask<A = any, R = any> extends QueueTask<A, R> {}
 
 /** Prints a failed task's error and then its stack trace. */
 function printFailure(error: unknown): void {
-  console.error(String(error));
-  const stack = error instanceof Error ? error.stack : undefined;
-  console.error(stack ?? '(no stack trace: the failure is not an Error)');
+  const text = String(error);
+  writeLogLine({ level: 'error', component: 'TaskQueue', message: text, text });
+  const stack = (error instanceof Error ? error.stack : undefined) ?? '(no stack trace: the failure is not an Error)';
+  writeLogLine({ level: 'error', component: 'TaskQueue', message: stack, text: stack });
 }
 
 /**

@@ -120,6 +120,7 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   readonly producers = new Map<string, Producer>();
   readonly consumers = new Map<string, Consumer>();
   probatorConsumerCreated = false;
+  /** @internal The transport's serial work queue; tests wait on it. */
   readonly taskQueue = new TaskQueue();
   readonly observer = new EnhancedEventEmitter<TransportObserverEvents>();
   private readonly producerCallback?: (producer: Producer) => void;

@@ -52,6 +52,21 @@ export class TestPeer {
     });
   }
 
+  /**
+   * A request written as raw JSON text, for data the client's own encoder would refuse (nesting
+   * deeper than its stack): the answer as `request` gives it.
+   */
+  requestRaw(json: string): Promise<any> {
+    const socket = this.socket as unknown as { acks: Record<number, (...args: unknown[]) => void>; io: { engine: { write(data: string): void } } };
+    const id = 900_000 + TestPeer.rawIds++;
+    return new Promise((ok, fail) => {
+      socket.acks[id] = (error: unknown, result: unknown) => (error === null || error === undefined ? ok(result) : fail(new RequestRefused(error)));
+      socket.io.engine.write(`2${id}["request",${json}]`);
+    });
+  }
+
+  private static rawIds = 0;
+
   /** A request without acknowledgement. */
   send(method: string, data: Record<string, unknown> = {}): void {
     this.socket.emit('request', { method, data });
@@ -97,7 +112,7 @@ export class TestPeer {
   }
 
   join(displayName = 'Someone'): Promise<any> {
-    return this.request('join', { displayName, picture: null, rtpCapabilities: { codecs: [{ kind: 'audio', mimeType: 'audio/opus', clockRate: 48000, channels: 2, parameters: {}, rtcpFeedback: [] }, { kind: 'video', mimeType: 'video/VP8', clockRate: 90000, parameters: {}, rtcpFeedback: [] }] }, sctpCapabilities: { numStreams: { OS: 1024, MIS: 1024 } }, returning: false });
+    return this.request('join', { displayName, picture: null, rtpCapabilities: { codecs: [{ kind: 'audio', mimeType: 'audio/opus', preferredPayloadType: 100, clockRate: 48000, channels: 2, parameters: {}, rtcpFeedback: [] }, { kind: 'video', mimeType: 'video/VP8', preferredPayloadType: 101, clockRate: 90000, parameters: {}, rtcpFeedback: [] }] }, sctpCapabilities: { numStreams: { OS: 1024, MIS: 1024 } }, returning: false });
   }
 
   /** roomReady, transports and join. */
@@ -112,7 +127,7 @@ export class TestPeer {
     return this.request(source === 'mic' ? 'createProducerTemp' : 'produce', {
       transportId,
       kind,
-      rtpParameters: { codecs: [{ mimeType: kind === 'audio' ? 'audio/opus' : 'video/VP8', payloadType: 100, clockRate: kind === 'audio' ? 48000 : 90000, parameters: {} }], headerExtensions: [], encodings: [{ ssrc: 1234 }], rtcp: { cname: 'x', reducedSize: true } },
+      rtpParameters: { codecs: [kind === 'audio' ? { mimeType: 'audio/opus', payloadType: 100, clockRate: 48000, channels: 2, parameters: {} } : { mimeType: 'video/VP8', payloadType: 100, clockRate: 90000, parameters: {} }], headerExtensions: [], encodings: [{ ssrc: 1234 }], rtcp: { cname: 'x', reducedSize: true } },
       appData: { source },
       ...extra,
     });

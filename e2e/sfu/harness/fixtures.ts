@@ -1,4 +1,4 @@
-import * as sfu from '../../../src/sfu/index';
+import * as sfu from '#/sfu';
 
 const AUDIO_EXTENSIONS = [
   ['urn:ietf:params:rtp-hdrext:sdes:mid', 1, 'sendrecv'],

@@ -1,5 +1,5 @@
 // Test page of the SFU client: exposes the library and a few helpers to the browser tests.
-import * as sfu from '../../../src/sfu/index';
+import * as sfu from '#/sfu';
 import * as fixtures from './fixtures';
 
 /** Resolves once every task queued on the transport before this call has run. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { FakeBackButtonService, setBackButtonService } from '../../services/back-button';
-import { FakeKeyboardService, setKeyboardService } from '../../services/keyboard';
+import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
+import { FakeKeyboardService, setKeyboardService } from '#/services/keyboard';
 import { AppNavigator } from './app-navigator';
-import { NavigationService } from './navigation-service';
+import { navigationService, setNavigationService, NavigationService } from './navigation-service';
 import { useBackGuard } from './route-context';
 import { futureFalse } from './future-false';
 import { showAppDialog } from './show-app-dialog';
@@ -25,12 +25,18 @@ function GuardedPage() {
 let back: FakeBackButtonService;
 let keyboard: FakeKeyboardService;
 
+function BrokenPage(): never {
+  throw new Error('the page could not be drawn');
+}
+
 function renderApp() {
-  const service = NavigationService.resetForTesting();
+  const service = new NavigationService();
+  setNavigationService(service);
   service.setRouteTable([
     ['home', () => <Counter label="home" />],
     ['settings', () => <h1>settings</h1>],
     ['lobby', () => <GuardedPage />],
+    ['broken', () => <BrokenPage />],
   ]);
   render(<AppNavigator navigatorKey={service.navigatorKey} initialRoute="home" onGenerateRoute={(s) => service.onGenerateRoute(s)} />);
   return service;
@@ -48,6 +54,17 @@ afterEach(() => {
 });
 
 describe('AppNavigator', () => {
+  it('shows a short message with the way home on a page that fails to draw', async () => {
+    const nav = renderApp();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void nav.pushNamed('broken'));
+    quiet.mockRestore();
+    expect(screen.getByRole('alert')).toHaveTextContent('Unspecified error');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
   it('keeps a covered page mounted with its state, and shows it again on pop', async () => {
     const nav = renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
@@ -74,7 +91,7 @@ describe('AppNavigator', () => {
 
 describe('showAppDialog', () => {
   const content = () => (
-    <button type="button" onClick={() => NavigationService.instance.pop()}>
+    <button type="button" onClick={() => navigationService().pop()}>
       done
     </button>
   );

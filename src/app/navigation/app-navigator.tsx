@@ -1,15 +1,19 @@
-import { Component, useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
-import { backButtonService } from '../../services/back-button';
+import { Component, useEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
+import { backButtonService } from '#/services/back-button';
 import type { AppRoute, RouteSettings } from './app-route';
-import { NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
+import { isFirstRoute, NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
+import { RouteFailure } from './route-failure';
 import { RouteContext } from './route-context';
 import './app-navigator.css';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 
 export interface AppNavigatorProps {
   readonly navigatorKey: NavigatorKey;
   readonly initialRoute: string;
   readonly onGenerateRoute: (settings: RouteSettings) => AppRoute | null;
   readonly observers?: readonly NavigatorObserver[];
+  /** The way home from a route that failed to draw (default: back to the first route). */
+  readonly onGoHome?: () => void;
 }
 
 /**
@@ -17,15 +21,12 @@ export interface AppNavigatorProps {
  * state while hidden; a sheet is drawn over the page below it. The system back action (Android's
  * back button, the browser's back) goes to the top route.
  */
-export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [] }: AppNavigatorProps) {
+export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [], onGoHome }: AppNavigatorProps) {
   const [state] = useState(() => {
     const first = onGenerateRoute({ name: initialRoute });
     return new NavigatorState(first ? [first] : [], observers);
   });
-  const routes = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.routes,
-  );
+  const routes = useHolderState(state);
 
   useEffect(() => {
     navigatorKey.currentState = state;
@@ -36,6 +37,7 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     };
   }, [navigatorKey, state]);
 
+  const goHome = onGoHome ?? (() => state.popUntil(isFirstRoute));
   let topPage = -1;
   routes.forEach((route, i) => {
     if (route.kind === 'page') topPage = i;
@@ -46,20 +48,20 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
       {routes.map((route, i) => {
         const covered = i < topPage;
         return route.kind === 'page' ? (
-          <PageView key={route.id} route={route} hidden={covered} />
+          <PageView key={route.id} route={route} hidden={covered} onGoHome={goHome} />
         ) : (
-          <SheetView key={route.id} route={route} hidden={covered} navigator={state} />
+          <SheetView key={route.id} route={route} hidden={covered} navigator={state} onGoHome={goHome} />
         );
       })}
     </div>
   );
 }
 
-function PageView({ route, hidden }: { route: AppRoute; hidden: boolean }) {
+function PageView({ route, hidden, onGoHome }: { route: AppRoute; hidden: boolean; onGoHome: () => void }) {
   return (
     <section className="app-route app-route--page" hidden={hidden} inert={hidden} data-route={route.name ?? ''}>
       <RouteContext value={route}>
-        <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+        <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
       </RouteContext>
     </section>
   );
@@ -68,7 +70,7 @@ function PageView({ route, hidden }: { route: AppRoute; hidden: boolean }) {
 /** Pixels a sheet must be dragged down before it asks to close. */
 const DRAG_CLOSE_DISTANCE = 80;
 
-function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: boolean; navigator: NavigatorState }) {
+function SheetView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hidden: boolean; navigator: NavigatorState; onGoHome: () => void }) {
   const drag = useRef<{ startY: number; pointerId: number } | null>(null);
   const [offset, setOffset] = useState(0);
 
@@ -104,7 +106,7 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
           onPointerCancel={onPointerUp}
         />
         <RouteContext value={route}>
-          <RouteErrorBoundary>{route.build()}</RouteErrorBoundary>
+          <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
         </RouteContext>
       </div>
     </div>
@@ -112,10 +114,10 @@ function SheetView({ route, hidden, navigator }: { route: AppRoute; hidden: bool
 }
 
 /**
- * Keeps a failing page from taking the whole app down: the page's area stays empty and the
- * error goes on to the root's caught-error handler (which reports it).
+ * Keeps a failing page from taking the whole app down: the page's area shows a short message
+ * with the way home, and the error goes on to the root's caught-error handler (which reports it).
  */
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class RouteErrorBoundary extends Component<{ children: ReactNode; onGoHome: () => void }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -125,6 +127,6 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? <RouteFailure onGoHome={this.props.onGoHome} /> : this.props.children;
   }
 }

@@ -1,5 +1,5 @@
 import { IntroArguments, MeetingPageArguments, TalvexLoginArguments } from './route-arguments';
-import { NavigationService } from './navigation-service';
+import { navigationService } from './navigation-service';
 import { isFirstRoute } from './navigator-state';
 import { RouteNames } from './route-names';
 
@@ -34,18 +34,18 @@ export const AppRouter = {
 
   /** The meeting page as the only route. */
   goToMeetingPage(title: string, cameraOn: boolean, micOn: boolean): void {
-    void NavigationService.instance.pushNamedAndRemoveAll(RouteNames.meetingPage, new MeetingPageArguments(title, cameraOn, micOn));
+    void navigationService().pushNamedAndRemoveAll(RouteNames.meetingPage, new MeetingPageArguments(title, cameraOn, micOn));
   },
 };
 
 export function navigateToLoginInput(args: TalvexLoginArguments): void {
-  const nav = NavigationService.instance;
+  const nav = navigationService();
   nav.popUntil(isFirstRoute);
   void nav.pushReplacementNamed(RouteNames.loginInput, args);
 }
 
 export function navigateToIntro(args: IntroArguments): void {
-  const nav = NavigationService.instance;
+  const nav = navigationService();
   nav.popUntil(isFirstRoute);
   void nav.pushReplacementNamed(RouteNames.introPage, args);
 }

@@ -3,7 +3,7 @@ export { AppNavigator, type AppNavigatorProps } from './app-navigator';
 export { AppRouter, navigateToIntro, navigateToLoginInput, type LoginInputOptions } from './app-router';
 export { futureFalse } from './future-false';
 export { NavigationError } from './navigation-error';
-export { describeRouteArguments, NavigationService } from './navigation-service';
+export { describeRouteArguments, NavigationService, navigationService, setNavigationService } from './navigation-service';
 export { isFirstRoute, NavigatorKey, NavigatorState, type NavigationChange, type NavigatorObserver, type RoutePredicate } from './navigator-state';
 export { IntroArguments, MeetingPageArguments, TalvexLoginArguments } from './route-arguments';
 export { RouteContext, useBackGuard, useCurrentRoute, useRouteArguments } from './route-context';

@@ -1,10 +1,9 @@
+import { AppError } from '#/services/errors';
+
 /** A navigation request that cannot be carried out. */
-export class NavigationError extends Error {
-  constructor(
-    readonly code: 'unknown-route',
-    message: string,
-  ) {
-    super(message);
+export class NavigationError extends AppError<'unknown-route'> {
+  constructor(code: 'unknown-route', message: string) {
+    super(code, message);
     this.name = 'NavigationError';
   }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { devLog } from '../../services/logging';
+import { devLog } from '#/services/logging';
 import { AppRouter } from './app-router';
 import { NavigationError } from './navigation-error';
-import { NavigationService } from './navigation-service';
+import { setNavigationService, NavigationService } from './navigation-service';
 import { NavigatorState } from './navigator-state';
 import { IntroArguments, MeetingPageArguments, TalvexLoginArguments } from './route-arguments';
 import { RouteNames } from './route-names';
@@ -10,7 +10,8 @@ import { RouteNames } from './route-names';
 const lastLog = () => devLog.recent().at(-1)?.message;
 
 function serviceWithNavigator() {
-  const service = NavigationService.resetForTesting();
+  const service = new NavigationService();
+  setNavigationService(service);
   service.setRouteTable(Object.values(RouteNames).map((name) => [name, () => name] as const));
   const nav = new NavigatorState([service.onGenerateRoute({ name: RouteNames.splash })!]);
   service.navigatorKey.currentState = nav;
@@ -18,10 +19,11 @@ function serviceWithNavigator() {
 }
 
 describe('NavigationService', () => {
-  afterEach(() => NavigationService.resetForTesting());
+  afterEach(() => setNavigationService(new NavigationService()));
 
   it('does nothing before the navigator exists', async () => {
-    const service = NavigationService.resetForTesting();
+    const service = new NavigationService();
+  setNavigationService(service);
     await expect(service.pushNamed('settings')).resolves.toBeUndefined();
     await expect(service.pushNamedAndRemoveAll('settings')).resolves.toBeUndefined();
     expect(() => {
@@ -53,7 +55,7 @@ describe('NavigationService', () => {
 });
 
 describe('AppRouter', () => {
-  afterEach(() => NavigationService.resetForTesting());
+  afterEach(() => setNavigationService(new NavigationService()));
 
   it('goToLoginInput from four routes leaves only home, with the given flags', () => {
     const { service, nav } = serviceWithNavigator();

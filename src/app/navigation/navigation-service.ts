@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { mapTextForm } from '../../services/http';
-import { appLog, describeForLog, redactText, redactValue } from '../../services/logging';
+import { mapTextForm } from '#/services/http';
+import { appLog, describeForLog, redactText, redactValue } from '#/services/logging';
 import { AppRoute, routeSettingsText, type RouteSettings } from './app-route';
 import { NavigationError } from './navigation-error';
 import { NavigatorKey, type RoutePredicate } from './navigator-state';
 import type { RouteTable } from './route-table';
+import { defineService } from '#/services/registry';
 
 /** Text form of a route's arguments for the log: the object's own text form (maps as "{key: value}"), secrets removed. */
 export function describeRouteArguments(args: unknown): string {
@@ -22,20 +23,8 @@ export function describeRouteArguments(args: unknown): string {
  * well as pages. Every operation does nothing, and gives nothing, before the navigator exists.
  */
 export class NavigationService {
-  private static shared: NavigationService | null = null;
   readonly navigatorKey = new NavigatorKey();
   private table: RouteTable = [];
-
-  static get instance(): NavigationService {
-    NavigationService.shared ??= new NavigationService();
-    return NavigationService.shared;
-  }
-
-  /** A fresh service (tests). */
-  static resetForTesting(): NavigationService {
-    NavigationService.shared = new NavigationService();
-    return NavigationService.shared;
-  }
 
   /** The app root hands over its route table. */
   setRouteTable(table: RouteTable): void {
@@ -100,3 +89,6 @@ export class NavigationService {
     return route as AppRoute<T>;
   }
 }
+
+/** The app's one navigation service; tests set a fresh one with `setNavigationService(new NavigationService())`. */
+export const [navigationService, setNavigationService] = defineService<NavigationService>(() => new NavigationService());

@@ -1,10 +1,14 @@
+import type { StateSource } from '#/services/state';
 import type { AppRoute } from './app-route';
 
 export type NavigationChange = 'push' | 'pop' | 'replace' | 'remove';
 
-/** Told whenever the route on top of the stack changes. */
+/**
+ * Told whenever the route on top of the stack changes. `uncoveredBy` lists the routes that were
+ * above `route` and left the stack (empty for a push or a replacement).
+ */
 export interface NavigatorObserver {
-  didChangeTop(route: AppRoute, change: NavigationChange): void;
+  didChangeTop(route: AppRoute, change: NavigationChange, uncoveredBy: readonly AppRoute[]): void;
 }
 
 /** A predicate over routes for `popUntil`. */
@@ -14,13 +18,14 @@ export type RoutePredicate = (route: AppRoute, index: number) => boolean;
 export const isFirstRoute: RoutePredicate = (_route, index) => index === 0;
 
 /**
- * The stack of routes. Operations take effect at once and in call order; views follow through
- * `subscribe`. A route taken off the stack settles its pending result (popped with a value,
- * replaced or removed with none).
+ * The stack of routes, offered as a `StateSource` (the state is the stack, bottom first).
+ * Operations take effect at once and in call order; views follow through `subscribe`. A route
+ * taken off the stack settles its pending result (popped with a value, replaced or removed with
+ * none).
  */
-export class NavigatorState {
+export class NavigatorState implements StateSource<readonly AppRoute[]> {
   private stack: readonly AppRoute[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(routes: readonly AppRoute[]) => void>();
 
   constructor(
     initial: AppRoute[] = [],
@@ -28,10 +33,15 @@ export class NavigatorState {
   ) {
     this.stack = [...initial];
     const top = this.top;
-    if (top) this.notify(top, 'push');
+    if (top) this.notify(top, 'push', []);
   }
 
   get routes(): readonly AppRoute[] {
+    return this.stack;
+  }
+
+  /** The stack; a new array whenever it changes. */
+  get state(): readonly AppRoute[] {
     return this.stack;
   }
 
@@ -43,9 +53,10 @@ export class NavigatorState {
     return this.stack.length > 1;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Runs after every change of the stack (not for the current one). */
+  subscribe(listener: (routes: readonly AppRoute[]) => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
@@ -114,17 +125,20 @@ export class NavigatorState {
   }
 
   private setStack(next: readonly AppRoute[], change: NavigationChange): void {
+    const previous = this.stack;
     const before = this.top;
     this.stack = next;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) listener(next);
     const after = this.top;
-    if (after && after !== before) this.notify(after, change);
+    if (!after || after === before) return;
+    const uncoveredBy = change === 'pop' || change === 'remove' ? previous.slice(previous.indexOf(after) + 1).filter((r) => !next.includes(r)) : [];
+    this.notify(after, change, uncoveredBy);
   }
 
-  private notify(route: AppRoute, change: NavigationChange): void {
+  private notify(route: AppRoute, change: NavigationChange, uncoveredBy: readonly AppRoute[]): void {
     for (const observer of this.observers) {
       try {
-        observer.didChangeTop(route, change);
+        observer.didChangeTop(route, change, uncoveredBy);
       } catch {
         // an observer never breaks navigation
       }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppDialogBody } from '../../ui/kit/app-dialog-body';
+import { AppDialogBody } from '#/ui/kit/app-dialog-body';
 import { AppRoute } from './app-route';
-import { NavigationService } from './navigation-service';
+import { navigationService } from './navigation-service';
 
 export interface AppDialogOptions {
   /** Whether the back action, a drag down or a tap outside may close the sheet (default true). */
@@ -28,5 +28,5 @@ export async function showAppDialog(builder: () => ReactNode, options: AppDialog
     barrierDismissible,
     guard: () => canPop,
   });
-  await NavigationService.instance.pushRoute(route);
+  await navigationService().pushRoute(route);
 }

@@ -1,11 +1,35 @@
 import { render, screen } from '@testing-library/react';
-import { AppStringsProvider } from '../../l10n';
+import { AppStringsProvider } from '#/l10n';
 import { ALL_ROUTE_NAMES } from '../navigation/route-names';
 import { routeTable } from './route-table';
 
 describe('routeTable', () => {
   it('holds the 20 route names in their order', () => {
-    expect(routeTable.map(([name]) => name)).toEqual(ALL_ROUTE_NAMES);
+    // written out: the names are what links, the back stack and analytics rely on
+    const names = [
+      'splash',
+      '/OnboardingPage',
+      '/intro-page',
+      'login',
+      '/room',
+      'feedback',
+      'settings',
+      'select-user-chat',
+      'chat-page',
+      'ChatFilterMessagePage',
+      'meeting-page',
+      'appDrawer',
+      'participant-list',
+      'about-page',
+      'policy',
+      'terms-of-use',
+      'lobby-page-new',
+      'login_input',
+      'login_enter_name',
+      'File',
+    ];
+    expect(routeTable.map(([name]) => name)).toEqual(names);
+    expect(ALL_ROUTE_NAMES).toEqual(names);
     expect(routeTable).toHaveLength(20);
   });
 

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../ui/kit/placeholder-page';
+import { PlaceholderPage } from '#/ui/kit/placeholder-page';
 import { RouteNames } from '../navigation/route-names';
 import type { PageBuilder, RouteTable } from '../navigation/route-table';
 import { SplashPage } from '../splash/splash-page';

@@ -1,14 +1,15 @@
 // @vitest-environment node
-import { FakePreferencesStore, Prefs } from '../../services/preferences';
+import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppSettingsHolder } from './app-settings';
 import { AppSettingsData } from './app-settings-data';
 import { initialAppSettings } from './initial-app-settings';
 
 describe('AppSettingsData', () => {
-  const base = new AppSettingsData('light', -1, 'vi', 1, false, 'mobile');
+  const fields = { themeMode: 'light', textScaleFactor: -1, locale: 'vi', timeDilation: 1, showPerformanceOverlay: false, deviceType: 'mobile' } as const;
+  const base = new AppSettingsData(fields);
 
   it('compares without the time dilation and copies with 1.0', () => {
-    expect(base.equals(new AppSettingsData('light', -1, 'vi', 2, false, 'mobile'))).toBe(true);
+    expect(base.equals(new AppSettingsData({ ...fields, timeDilation: 2 }))).toBe(true);
     const dark = base.copyWith({ themeMode: 'dark' });
     expect([dark.themeMode, dark.locale, dark.showPerformanceOverlay, dark.timeDilation]).toEqual(['dark', 'vi', false, 1]);
   });

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Cubit } from '../../services/state';
-import { useHolderState } from '../../ui/kit/use-holder-state';
+import { Cubit } from '#/services/state';
+import { useHolderState } from '#/ui/kit/use-holder-state';
 import type { AppSettingsData } from './app-settings-data';
 
 /** Keeps the current settings; replacing them re-renders every reader. */
@@ -23,24 +23,12 @@ function useHolder(): AppSettingsHolder {
   return holder;
 }
 
-/** The app-wide settings for screens. */
-export const AppSettings = {
-  /** The current settings; the component re-renders whenever they are replaced. */
-  useOf(): AppSettingsData {
-    return useHolderState(useHolder());
-  },
-  /** The function that replaces the settings (an equal value changes nothing). */
-  useUpdate(): (data: AppSettingsData) => void {
-    const holder = useHolder();
-    return (data) => holder.update(data);
-  },
-};
-
-/** Hook forms of `AppSettings.useOf` and `AppSettings.useUpdate`. */
+/** The app-wide settings for screens; the component re-renders whenever they are replaced. */
 export function useAppSettings(): AppSettingsData {
   return useHolderState(useHolder());
 }
 
+/** The function that replaces the settings (an equal value changes nothing). */
 export function useUpdateAppSettings(): (data: AppSettingsData) => void {
   const holder = useHolder();
   return (data) => holder.update(data);

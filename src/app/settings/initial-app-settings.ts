@@ -1,7 +1,7 @@
-import { appLog } from '../../services/logging';
-import { PrefKeys, Prefs } from '../../services/preferences';
-import type { DeviceType } from '../../services/screen-size';
-import { isNullOrBlank } from '../../services/text';
+import { appLog } from '#/services/logging';
+import { PrefKeys, Prefs } from '#/services/preferences';
+import type { DeviceType } from '#/services/screen-size';
+import { isNullOrBlank } from '#/services/text';
 import { AppSettingsData } from './app-settings-data';
 
 /** The settings the app starts with: theme and language from the preferences. */
@@ -14,5 +14,12 @@ export function initialAppSettings(deviceType: DeviceType): AppSettingsData {
   }
   const language = Prefs.getString(PrefKeys.language);
   const locale = isNullOrBlank(language) ? 'vi' : language.trim();
-  return new AppSettingsData(dark ? 'dark' : 'light', -1, locale, 1.0, false, deviceType);
+  return new AppSettingsData({
+    themeMode: dark ? 'dark' : 'light',
+    textScaleFactor: -1,
+    locale,
+    timeDilation: 1.0,
+    showPerformanceOverlay: false,
+    deviceType,
+  });
 }

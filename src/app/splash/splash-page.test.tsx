@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { FakeBackButtonService, setBackButtonService } from '../../services/back-button';
-import { FakeDeepLinkService, setDeepLinkService } from '../../services/deep-link';
-import { devLog } from '../../services/logging';
-import { FakePreferencesStore, Prefs } from '../../services/preferences';
+import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
+import { FakeDeepLinkService, setDeepLinkService } from '#/services/deep-link';
+import { devLog } from '#/services/logging';
+import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppNavigator } from '../navigation/app-navigator';
-import { NavigationService } from '../navigation/navigation-service';
+import { setNavigationService, NavigationService } from '../navigation/navigation-service';
 import { IntroArguments, TalvexLoginArguments } from '../navigation/route-arguments';
 import { RouteNames } from '../navigation/route-names';
 import { AppSettingsData } from '../settings/app-settings-data';
@@ -16,13 +16,14 @@ const logLines = () => devLog.recent().map((l) => l.message);
 async function startSplash(prefs: Record<string, string>, link: string | null | Error, themeMode: 'light' | 'dark' = 'light') {
   await Prefs.open(new FakePreferencesStore(prefs));
   setDeepLinkService(new FakeDeepLinkService(link));
-  const service = NavigationService.resetForTesting();
+  const service = new NavigationService();
+  setNavigationService(service);
   service.setRouteTable([
     [RouteNames.splash, () => <SplashPage />],
     [RouteNames.introPage, () => <h1>intro</h1>],
     [RouteNames.loginInput, () => <h1>home</h1>],
   ]);
-  const settings = new AppSettingsHolder(new AppSettingsData(themeMode, -1, 'vi', 1, false, 'mobile'));
+  const settings = new AppSettingsHolder(new AppSettingsData({ themeMode, textScaleFactor: -1, locale: 'vi', timeDilation: 1, showPerformanceOverlay: false, deviceType: 'mobile' }));
   render(
     <AppSettingsScope holder={settings}>
       <AppNavigator navigatorKey={service.navigatorKey} initialRoute={RouteNames.splash} onGenerateRoute={(s) => service.onGenerateRoute(s)} />

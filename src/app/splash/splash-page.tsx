@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { assetUrl } from '#/services/config';
 import { useAppSettings } from '../settings/app-settings';
 import { splashNextPage } from './splash-next-page';
 import './splash-page.css';
@@ -38,7 +39,7 @@ export function SplashPage() {
         <img
           className="splash-page__app-logo"
           data-testid="spash-logo1"
-          src="assets/images/logo_app.png"
+          src={assetUrl('assets/images/logo_app.png')}
           alt=""
           style={{ transform: `rotate(${rotation}turn)` }}
         />
@@ -47,13 +48,13 @@ export function SplashPage() {
         <img
           className="splash-page__product-logo"
           data-testid="spash-logo"
-          src={`assets/images/logo_${variant}.png`}
+          src={assetUrl(`assets/images/logo_${variant}.png`)}
           alt="Wexo Talvex"
           style={{ opacity: completed ? 1 : 0 }}
         />
       </div>
       <div className="splash-page__footer">
-        <img className="splash-page__maker" data-testid="splash-maker" src={`assets/images/license_wexo_${variant}.png`} alt="" />
+        <img className="splash-page__maker" data-testid="splash-maker" src={assetUrl(`assets/images/license_wexo_${variant}.png`)} alt="" />
       </div>
     </div>
   );

@@ -9,6 +9,8 @@ export interface TextStyle {
 }
 
 export const FONT_FAMILY = 'Lato';
+/** The bundled face that draws the Vietnamese letters Lato lacks; next after Lato in the family list. */
+export const VIETNAMESE_FALLBACK_FONT_FAMILY = 'Carlito';
 
 /** One text theme for both themes; styles carry no colour and inherit the theme's. */
 export const textTheme = {
@@ -66,7 +68,7 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCas
 /** The theme as CSS custom properties (--color-*, --text-*-size/-weight, --focus-color, ...). */
 export function themeCssVariables(theme: AppTheme, textScale: number): CSSProperties {
   const vars: Record<string, string> = {
-    '--font-family': `'${FONT_FAMILY}', system-ui, sans-serif`,
+    '--font-family': `'${FONT_FAMILY}', '${VIETNAMESE_FALLBACK_FONT_FAMILY}', system-ui, sans-serif`,
     '--focus-color': theme.focusColor,
     '--snack-bar-background': theme.snackBarBackground,
     '--focused-border': theme.focusedBorder,

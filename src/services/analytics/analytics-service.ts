@@ -1,14 +1,15 @@
 import { appVersionText } from '../app-info';
 import { buildSettings } from '../config';
-import { DeviceInfoHolder } from '../device-info';
+import { deviceInfoHolder } from '../device-info';
 import { mapTextForm } from '../http/map-text';
 import { appLog, redactText, redactValue } from '../logging';
 import { currentPlatform } from '../platform';
 import type { AnalyticsBackend, AnalyticsParams } from './analytics-backend';
 import { formatAnalyticsTime, preciseNow } from './analytics-time';
 import { FirebaseAnalyticsBackend } from './firebase-backend';
-import { collectorUrl, HttpCollectorBackend } from './http-collector-backend';
+import { collectorUrl, HttpCollectorBackend, NoAnalyticsBackend } from './http-collector-backend';
 import { isServiceConfigured, type ServiceOptions } from './service-options';
+import { defineService } from '../registry';
 
 /** Host of the production management server, sent as "meeting_domain" (build setting). */
 export const MEETING_DOMAIN: string = buildSettings.productionManagementHost;
@@ -33,7 +34,7 @@ export function analyticsPlatformName(): string {
 
 const defaultEnvironment: AnalyticsEnvironment = {
   version: appVersionText,
-  deviceName: () => DeviceInfoHolder.instance.deviceName,
+  deviceName: () => deviceInfoHolder().deviceName,
   platform: analyticsPlatformName,
   now: preciseNow,
   meetingDomain: MEETING_DOMAIN,
@@ -43,21 +44,10 @@ type Pending = () => Promise<void>;
 
 /** Sends the app's analytics events, each with the common parameters. */
 export class AnalyticsService {
-  private static current: AnalyticsService | null = null;
   private backend: AnalyticsBackend | null = null;
   private pending: Pending[] = [];
 
   constructor(private readonly env: AnalyticsEnvironment = defaultEnvironment) {}
-
-  static get instance(): AnalyticsService {
-    AnalyticsService.current ??= new AnalyticsService();
-    return AnalyticsService.current;
-  }
-
-  /** Replaces the singleton (tests). */
-  static resetForTesting(service: AnalyticsService | null = null): void {
-    AnalyticsService.current = service;
-  }
 
   get backendName(): string | null {
     return this.backend?.name ?? null;
@@ -76,7 +66,12 @@ export class AnalyticsService {
         appLog(`analytics service did not start: ${String(error)}`);
       }
     }
-    this.useBackend(backend ?? new HttpCollectorBackend(collectorUrl(origin)));
+    if (!backend) {
+      const url = collectorUrl(origin);
+      if (!url) appLog('analytics: no hosted service and no collector address in this build; events are dropped');
+      backend = url ? new HttpCollectorBackend(url) : new NoAnalyticsBackend();
+    }
+    this.useBackend(backend);
   }
 
   /** Sends to `backend` from now on, starting with any events that were waiting. */
@@ -146,3 +141,5 @@ export class AnalyticsService {
     }
   }
 }
+
+export const [analyticsService, setAnalyticsService] = defineService<AnalyticsService>(() => new AnalyticsService());

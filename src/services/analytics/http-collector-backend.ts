@@ -1,3 +1,4 @@
+import { buildSettings, type BuildSettings } from '../config/build-settings';
 import type { AnalyticsBackend, AnalyticsParams } from './analytics-backend';
 
 /** Path of the app server's event collector. */
@@ -41,8 +42,20 @@ export class HttpCollectorBackend implements AnalyticsBackend {
   }
 }
 
-/** The collector address: the build setting VITE_ANALYTICS_COLLECTOR_URL, else the app's origin. */
-export function collectorUrl(origin: string): string {
-  const configured = import.meta.env.VITE_ANALYTICS_COLLECTOR_URL;
-  return configured ? configured : origin + COLLECTOR_PATH;
+/**
+ * The collector address: the build setting VITE_ANALYTICS_COLLECTOR_URL; else, in the
+ * development environment, the collector of the server that serves the app; else none (a
+ * release never posts its events to whatever origin happens to serve it).
+ */
+export function collectorUrl(origin: string, settings: Pick<BuildSettings, 'analyticsCollectorUrl' | 'environment'> = buildSettings): string | null {
+  if (settings.analyticsCollectorUrl) return settings.analyticsCollectorUrl;
+  return settings.environment === 'production' ? null : origin + COLLECTOR_PATH;
+}
+
+/** Drops every event: a release without an analytics destination. */
+export class NoAnalyticsBackend implements AnalyticsBackend {
+  readonly name = 'none';
+  async logEvent(): Promise<void> {}
+  async logLogin(): Promise<void> {}
+  async logScreenView(): Promise<void> {}
 }

@@ -1,4 +1,5 @@
 import type { AppPlatform } from '../platform';
+import { AppError } from '../errors';
 
 /** The options the hosted analytics and remote-configuration service starts with. */
 export interface ServiceOptions {
@@ -14,10 +15,9 @@ export interface ServiceOptions {
 }
 
 /** A platform for which the app has no service options. */
-export class UnsupportedPlatformError extends Error {
-  readonly code = 'unsupported-platform';
+export class UnsupportedPlatformError extends AppError<'unsupported-platform'> {
   constructor(message: string) {
-    super(message);
+    super('unsupported-platform', message);
     this.name = 'UnsupportedPlatformError';
   }
 }

@@ -1,4 +1,4 @@
-import {
+import { apiClient,
   ApiClient,
   ApiError,
   ApiTransportError,
@@ -28,7 +28,7 @@ export function joinQuery(meetingId: string, fullName: string, password: string)
 
 /** The management API's two calls: join with the salted checksum, and session decrypt. */
 export class JoinService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly client: ApiClient = apiClient()) {}
 
   async getJoinUrl(baseUrl: string, meetingId: string, fullName: string, password: string): Promise<JoinTokenResult> {
     const query = joinQuery(meetingId, fullName, password);

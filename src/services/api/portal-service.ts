@@ -1,4 +1,4 @@
-import { ApiClient, ApiError, buildQuery, getAcceptLang, portalBaseUrl } from '../http';
+import { apiClient, ApiClient, ApiError, buildQuery, getAcceptLang, portalBaseUrl } from '../http';
 import { appLog, redactText } from '../logging';
 import { readText } from './json-read';
 import { MeetingStatus } from './meeting-status';
@@ -9,7 +9,7 @@ export const MEETING_INFO_PATH = '/api/v1/JoinMeetings/GetMeetingInfo';
 
 /** The portal API: meeting status by room code, join by room code, access code and name. */
 export class PortalService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly client: ApiClient = apiClient()) {}
 
   /** Never fails for an HTTP or transport error: the error becomes the model's `message`. */
   async getMeetingId(accessCode: string, roomCode: string, displayName: string): Promise<ResponseModel> {

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { version as packageVersion, name as packageName } from '../../../package.json';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** The installed package's information. */
 export interface AppVersionInfo {
@@ -64,6 +65,5 @@ export class FakeAppInfoService implements AppInfoService {
   }
 }
 
-export function createAppInfoService(): AppInfoService {
-  return isNativePlatform() ? new NativeAppInfoService() : new WebAppInfoService();
-}
+/** The platform's service; `setAppInfoService` (app-version.ts) also drops the cached answer. */
+export const [appInfoService, replaceAppInfoService] = defineService<AppInfoService>(() => isNativePlatform() ? new NativeAppInfoService() : new WebAppInfoService());

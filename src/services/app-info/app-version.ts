@@ -1,20 +1,18 @@
-import { createAppInfoService, type AppInfoService, type AppVersionInfo } from './app-info-service';
+import { appInfoService, replaceAppInfoService, type AppInfoService, type AppVersionInfo } from './app-info-service';
 
-let service: AppInfoService | null = null;
 let cached: Promise<AppVersionInfo> | null = null;
 let versionText = '';
 
 /** Which service `appVersionInfo` reads (start-up and tests choose; default: the platform's). */
-export function setAppInfoService(next: AppInfoService): void {
-  service = next;
+export function setAppInfoService(next: AppInfoService | null): void {
+  replaceAppInfoService(next);
   cached = null;
 }
 
 /** The installed package's information, read from the platform once and cached. */
 export function appVersionInfo(): Promise<AppVersionInfo> {
   if (!cached) {
-    service ??= createAppInfoService();
-    const read = service.getInfo();
+    const read = appInfoService().getInfo();
     cached = read;
     // a failed read is not cached, so a later caller may try again
     read.catch(() => {

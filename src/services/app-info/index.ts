@@ -1,5 +1,5 @@
 export {
-  createAppInfoService,
+  appInfoService,
   FakeAppInfoService,
   NativeAppInfoService,
   WebAppInfoService,

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** Answers true when the app used the back action (closed a sheet, popped a page). */
 export type BackHandler = () => Promise<boolean>;
@@ -63,13 +64,4 @@ export class FakeBackButtonService implements BackButtonService {
   }
 }
 
-let shared: BackButtonService | null = null;
-
-export function backButtonService(): BackButtonService {
-  shared ??= isNativePlatform() ? new NativeBackButtonService() : new WebBackButtonService();
-  return shared;
-}
-
-export function setBackButtonService(service: BackButtonService | null): void {
-  shared = service;
-}
+export const [backButtonService, setBackButtonService] = defineService<BackButtonService>(() => isNativePlatform() ? new NativeBackButtonService() : new WebBackButtonService());

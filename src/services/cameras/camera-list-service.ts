@@ -1,3 +1,4 @@
+import { defineService } from '../registry';
 /** Which way a camera faces. */
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -36,6 +37,4 @@ export class FakeCameraListService implements CameraListService {
   }
 }
 
-export function createCameraListService(): CameraListService {
-  return new MediaDevicesCameraListService();
-}
+export const [cameraListService, setCameraListService] = defineService<CameraListService>(() => new MediaDevicesCameraListService());

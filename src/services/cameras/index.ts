@@ -1,5 +1,5 @@
 export {
-  createCameraListService,
+  cameraListService, setCameraListService,
   FakeCameraListService,
   lensDirectionOf,
   MediaDevicesCameraListService,

@@ -19,6 +19,12 @@ export interface BuildSettings {
   /** Origin of the local conferencing server; empty means the page's own origin. */
   readonly localServerOrigin: string;
   readonly joinChecksumSecret: string;
+  /** Host of the web page the mobile app is downloaded from. */
+  readonly downloadSiteHost: string;
+  /** Address of the remote-configuration document when the hosted service is not used; empty: none. */
+  readonly remoteConfigUrl: string;
+  /** Address of the analytics collector when the hosted service is not used; empty: none. */
+  readonly analyticsCollectorUrl: string;
   /** Enables the join form's switch to the management join (the older form only). */
   readonly showManagementJoinSwitch: boolean;
 }
@@ -38,15 +44,28 @@ function text(env: Env, key: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/**
+ * The environment a build is for: `VITE_APP_ENVIRONMENT` when set, else the build's mode
+ * ("production" for `npm run build`, "development" for `npm run build:dev` and the dev server).
+ */
+export function buildEnvironment(env: Env, mode: unknown = env.MODE): 'production' | 'development' {
+  const named = text(env, 'VITE_APP_ENVIRONMENT', '');
+  if (named) return named === 'production' ? 'production' : 'development';
+  return mode === 'production' ? 'production' : 'development';
+}
+
 export function readBuildSettings(env: Env = readEnv()): BuildSettings {
   return {
-    environment: text(env, 'VITE_APP_ENVIRONMENT', 'development') === 'production' ? 'production' : 'development',
+    environment: buildEnvironment(env),
     productionManagementHost: text(env, 'VITE_MANAGEMENT_HOST', 'meet.talvex.com'),
     developmentManagementHost: text(env, 'VITE_DEV_MANAGEMENT_HOST', ''),
     productionPortalHost: text(env, 'VITE_PORTAL_HOST', 'portal.talvex.vn'),
     testPortalHost: text(env, 'VITE_TEST_PORTAL_HOST', ''),
     localServerOrigin: text(env, 'VITE_LOCAL_SERVER_ORIGIN', ''),
     joinChecksumSecret: text(env, 'VITE_JOIN_CHECKSUM_SECRET', DEFAULT_JOIN_CHECKSUM_SECRET),
+    downloadSiteHost: text(env, 'VITE_DOWNLOAD_SITE_HOST', 'talvex.vn'),
+    remoteConfigUrl: text(env, 'VITE_REMOTE_CONFIG_URL', ''),
+    analyticsCollectorUrl: text(env, 'VITE_ANALYTICS_COLLECTOR_URL', ''),
     showManagementJoinSwitch: text(env, 'VITE_SHOW_MANAGEMENT_JOIN_SWITCH', 'false') === 'true',
   };
 }

@@ -1,2 +1,3 @@
 export { buildSettings, readBuildSettings, DEFAULT_JOIN_CHECKSUM_SECRET, type BuildSettings } from './build-settings';
-export { appEnvironment, localServerOrigin, setLocalServerOrigin } from './environment';
+export { appEnvironment, localServerOrigin, setLocalServerOrigin, stripTrailingSlash } from './environment';
+export { assetUrl } from './asset-url';

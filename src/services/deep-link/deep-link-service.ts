@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** The link the app was opened with. */
 export interface DeepLinkService {
@@ -16,16 +17,57 @@ export class NativeDeepLinkService implements DeepLinkService {
 }
 
 const MEETING_QUERY_KEYS = ['roomId', 'accessCode'];
+/** Query keys whose values never stay in the address bar or the history once read. */
+const SECRET_QUERY_KEYS = ['accessCode', 'password'];
+
+/** `href` without the secret query keys, in its query and in its fragment's query alike. */
+export function addressWithoutSecrets(href: string): string {
+  const url = new URL(href);
+  const strip = (query: string): string => {
+    const kept = query
+      .split('&')
+      .filter((pair) => pair !== '' && !SECRET_QUERY_KEYS.includes(decodeURIComponentSafe(pair.split('=')[0])));
+    return kept.length ? `?${kept.join('&')}` : '';
+  };
+  url.search = strip(url.search.slice(1));
+  const q = url.hash.indexOf('?');
+  if (q >= 0) url.hash = `${url.hash.slice(0, q)}${strip(url.hash.slice(q + 1))}`;
+  return url.href;
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
 
 /**
  * Browsers: the page's own address counts as the launch link when it names a meeting
- * (a "/join/" path, or the query keys "roomId" or "accessCode").
+ * (a "/join/" path, or the query keys "roomId" or "accessCode"). The address is read once, when
+ * the service is made, and then replaced by the same address without "accessCode" and
+ * "password", so they stay out of the address bar, the history and any Referer.
  */
 export class WebDeepLinkService implements DeepLinkService {
-  constructor(private readonly href: () => string = () => window.location.href) {}
+  private readonly launchHref: string;
+
+  constructor(
+    href: () => string = () => window.location.href,
+    replaceAddress: (href: string) => void = (next) => window.history.replaceState(window.history.state, '', next),
+  ) {
+    this.launchHref = href();
+    let scrubbed: string;
+    try {
+      scrubbed = addressWithoutSecrets(this.launchHref);
+    } catch {
+      return;
+    }
+    if (scrubbed !== this.launchHref) replaceAddress(scrubbed);
+  }
 
   async initialLink(): Promise<string | null> {
-    const href = this.href();
+    const href = this.launchHref;
     if (href.includes('/join/')) return href;
     const query = href.includes('?') ? href.slice(href.indexOf('?') + 1).split('#')[0] : '';
     const params = new URLSearchParams(query);
@@ -41,13 +83,4 @@ export class FakeDeepLinkService implements DeepLinkService {
   }
 }
 
-let shared: DeepLinkService | null = null;
-
-export function deepLinkService(): DeepLinkService {
-  shared ??= isNativePlatform() ? new NativeDeepLinkService() : new WebDeepLinkService();
-  return shared;
-}
-
-export function setDeepLinkService(service: DeepLinkService | null): void {
-  shared = service;
-}
+export const [deepLinkService, setDeepLinkService] = defineService<DeepLinkService>(() => isNativePlatform() ? new NativeDeepLinkService() : new WebDeepLinkService());

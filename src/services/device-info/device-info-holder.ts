@@ -1,14 +1,9 @@
 import type { DeviceInfo } from './device-info-service';
+import { defineService } from '../registry';
 
 /** Process-wide holder of the device record that start-up reads once. */
 export class DeviceInfoHolder {
-  private static current: DeviceInfoHolder | null = null;
   private info: DeviceInfo | null = null;
-
-  static get instance(): DeviceInfoHolder {
-    DeviceInfoHolder.current ??= new DeviceInfoHolder();
-    return DeviceInfoHolder.current;
-  }
 
   get deviceInfo(): DeviceInfo | null {
     return this.info;
@@ -27,3 +22,5 @@ export class DeviceInfoHolder {
     return '';
   }
 }
+
+export const [deviceInfoHolder, setDeviceInfoHolder] = defineService<DeviceInfoHolder>(() => new DeviceInfoHolder());

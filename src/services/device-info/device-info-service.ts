@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { currentPlatform, type AppPlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** The device record start-up keeps for analytics. */
 export interface DeviceInfo {
@@ -40,6 +41,4 @@ export class FakeDeviceInfoService implements DeviceInfoService {
   }
 }
 
-export function createDeviceInfoService(): DeviceInfoService {
-  return new CapacitorDeviceInfoService();
-}
+export const [deviceInfoService, setDeviceInfoService] = defineService<DeviceInfoService>(() => new CapacitorDeviceInfoService());

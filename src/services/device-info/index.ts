@@ -1,8 +1,8 @@
 export {
   CapacitorDeviceInfoService,
-  createDeviceInfoService,
+  deviceInfoService, setDeviceInfoService,
   FakeDeviceInfoService,
   type DeviceInfo,
   type DeviceInfoService,
 } from './device-info-service';
-export { DeviceInfoHolder } from './device-info-holder';
+export { DeviceInfoHolder, deviceInfoHolder, setDeviceInfoHolder } from './device-info-holder';

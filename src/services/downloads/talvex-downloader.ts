@@ -1,6 +1,7 @@
 import { appLog, redactUrl } from '../logging';
 import { currentPlatform } from '../platform';
 import { downloadFileName } from './file-name';
+import { defineService } from '../registry';
 
 /** Where a platform puts a downloaded file; gives the saved file's path. */
 export interface DownloadTarget {
@@ -9,12 +10,6 @@ export interface DownloadTarget {
 
 /** Downloads files and images that the chat offers to the device. */
 export class TalvexDownloader {
-  private static shared: TalvexDownloader | undefined;
-
-  static get instance(): TalvexDownloader {
-    return (TalvexDownloader.shared ??= new TalvexDownloader(defaultTarget()));
-  }
-
   initialized = false;
 
   constructor(private readonly target: DownloadTarget) {}
@@ -47,12 +42,19 @@ export class TalvexDownloader {
   }
 }
 
+async function platformTarget(): Promise<DownloadTarget> {
+  const platform = currentPlatform();
+  if (platform === 'web') return new (await import('./anchor-download-target')).AnchorDownloadTarget();
+  const files = new (await import('./filesystem-download-target')).FilesystemDownloadTarget(platform);
+  if (platform === 'android') return files;
+  return new (await import('./photo-library-download-target')).PhotoLibraryDownloadTarget(files);
+}
+
 function defaultTarget(): DownloadTarget {
   let target: Promise<DownloadTarget> | undefined;
-  const load = () =>
-    (target ??=
-      currentPlatform() === 'web'
-        ? import('./anchor-download-target').then((m) => new m.AnchorDownloadTarget())
-        : import('./filesystem-download-target').then((m) => new m.FilesystemDownloadTarget(currentPlatform())));
+  const load = () => (target ??= platformTarget());
   return { save: async (url, name, onProgress) => (await load()).save(url, name, onProgress) };
 }
+
+/** The app's one downloader, saving where the platform puts downloads. */
+export const [talvexDownloader, setTalvexDownloader] = defineService<TalvexDownloader>(() => new TalvexDownloader(defaultTarget()));

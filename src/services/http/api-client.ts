@@ -1,27 +1,26 @@
 import { appLog, redactText, redactValue } from '../logging';
 import { ApiError, ApiFormatError, ApiTransportError, type JsonMap } from './api-error';
 import { decodeBody } from './body-text';
+import { defaultHttpTransport, FetchHttpTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http-transport';
 import { mapTextForm } from './map-text';
+import { defineService } from '../registry';
 
 /** The default headers of every request (header name to value); the client writes only "cookie". */
 export type ApiHeaders = Map<string, string>;
 
-type Fetch = typeof fetch;
 
 /**
  * The app's one HTTP client: JSON GETs of the management and portal APIs with the default
  * headers merged in, the servers' cookie kept, and answers outside 2xx turned into `ApiError`.
  */
 export class ApiClient {
-  private static shared: ApiClient | undefined;
-
-  static get instance(): ApiClient {
-    return (ApiClient.shared ??= new ApiClient());
-  }
-
   readonly headers: ApiHeaders = new Map();
+  private readonly transport: HttpTransport;
 
-  constructor(private readonly fetchImpl: Fetch = (...args) => globalThis.fetch(...args)) {}
+  /** `transport` defaults to the platform's (native HTTP on Android and iOS); a `fetch` stands for a browser's. */
+  constructor(transport: HttpTransport | typeof fetch = defaultHttpTransport()) {
+    this.transport = typeof transport === 'function' ? new FetchHttpTransport(transport) : transport;
+  }
 
   /** The default headers as a plain record (the signalling socket sends them too). */
   headerRecord(): Record<string, string> {
@@ -39,10 +38,9 @@ export class ApiClient {
 
   /** A GET without any header (the whiteboard's images); fails with `ApiError` outside 2xx. */
   async getBytes(url: string): Promise<Uint8Array> {
-    const response = await this.send(url, {});
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (response.status < 200 || response.status > 299) throw apiErrorOf(url, response, bytes);
-    return bytes;
+    const answer = await this.send({ url, method: 'GET', headers: {}, binary: true });
+    if (answer.status < 200 || answer.status > 299) throw apiErrorOf(url, answer);
+    return answer.bytes;
   }
 
   /**
@@ -50,21 +48,15 @@ export class ApiClient {
    * answer's JSON object. Fails with `ApiError` outside 2xx. Writes no log line.
    */
   async postForm(url: string, form: FormData, headers: Record<string, string> = {}): Promise<JsonMap> {
-    let response: Response;
-    try {
-      response = await this.fetchImpl(url, { method: 'POST', body: form, headers: { ...this.headerRecord(), ...headers }, credentials: 'same-origin' });
-    } catch (error) {
-      throw transportError(error);
-    }
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (response.status < 200 || response.status > 299) throw apiErrorOf(url, response, bytes);
-    this.saveCookie(response);
-    return parseJsonMap(decodeBody(bytes, response.headers.get('content-type')));
+    const answer = await this.send({ url, method: 'POST', form, headers: { ...this.headerRecord(), ...headers } });
+    if (answer.status < 200 || answer.status > 299) throw apiErrorOf(url, answer);
+    this.saveCookie(answer);
+    return parseJsonMap(decodeBody(answer.bytes, answer.header('content-type')));
   }
 
   /** Keeps the cookie an answer sets (the part before the first ";") as the default "cookie". */
-  saveCookie(response: Response): void {
-    const raw = response.headers.get('set-cookie');
+  saveCookie(answer: Pick<HttpAnswer, 'header'>): void {
+    const raw = answer.header('set-cookie');
     appLog(`rawCookie ${raw === null ? 'null' : cookieNames(raw)}}`, '');
     if (raw === null) return;
     const cut = raw.indexOf(';');
@@ -74,17 +66,16 @@ export class ApiClient {
   private async request(url: string, headers: Record<string, string>, logged: boolean): Promise<JsonMap> {
     const merged: Record<string, string> = { ...this.headerRecord(), ...headers };
     if (logged) appLog(`header ${redactText(mapTextForm(redactValue(merged)))}`, '');
-    const response = await this.send(url, merged);
-    if (logged) appLog(`statusCode ${response.status}`, '');
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (response.status < 200 || response.status > 299) throw apiErrorOf(url, response, bytes);
-    this.saveCookie(response);
-    return parseJsonMap(decodeBody(bytes, response.headers.get('content-type')));
+    const answer = await this.send({ url, method: 'GET', headers: merged });
+    if (logged) appLog(`statusCode ${answer.status}`, '');
+    if (answer.status < 200 || answer.status > 299) throw apiErrorOf(url, answer);
+    this.saveCookie(answer);
+    return parseJsonMap(decodeBody(answer.bytes, answer.header('content-type')));
   }
 
-  private async send(url: string, headers: Record<string, string>): Promise<Response> {
+  private async send(request: HttpRequest): Promise<HttpAnswer> {
     try {
-      return await this.fetchImpl(url, { method: 'GET', headers, credentials: 'same-origin' });
+      return await this.transport.send(request);
     } catch (error) {
       throw transportError(error);
     }
@@ -106,14 +97,14 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function apiErrorOf(url: string, response: Response, bytes: Uint8Array): ApiError {
+function apiErrorOf(url: string, answer: HttpAnswer): ApiError {
   let body: unknown;
   try {
-    body = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+    body = JSON.parse(decodeBody(answer.bytes, answer.header('content-type')));
   } catch {
     body = undefined;
   }
-  return new ApiError(url, response.status, isJsonMap(body) ? body : undefined);
+  return new ApiError(url, answer.status, isJsonMap(body) ? body : undefined);
 }
 
 function transportError(error: unknown): ApiTransportError {
@@ -136,3 +127,6 @@ function describeJsonType(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
 }
+
+/** The app's one HTTP client (it keeps the servers' cookie). */
+export const [apiClient, setApiClient] = defineService<ApiClient>(() => new ApiClient());

@@ -1,10 +1,18 @@
+import { AppError } from '../errors';
 import { redactText, redactUrl } from '../logging';
 import { mapTextForm } from './map-text';
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * What an HTTP call's failure was: an answer outside 2xx ("status"), an answer that is not JSON
+ * ("parse") or not a JSON object ("type"), no answer ("socket", "timeout"), or a session token
+ * refused a plain-http trip ("insecure-transport").
+ */
+export type ApiErrorCode = 'status' | 'parse' | 'type' | 'socket' | 'timeout' | 'insecure-transport';
+
 /** The failure of one request whose answer had a status outside 200..299. */
-export class ApiError extends Error {
+export class ApiError extends AppError<'status'> {
   constructor(
     /** The URL as sent (it may hold secrets: never log it unredacted). */
     readonly url: string,
@@ -12,7 +20,7 @@ export class ApiError extends Error {
     /** The answer's body when it is a JSON object; none otherwise. */
     readonly response: JsonMap | undefined,
   ) {
-    super(`statusCode ${statusCode}`);
+    super('status', `statusCode ${statusCode}`);
     this.name = 'ApiError';
   }
 
@@ -24,12 +32,12 @@ export class ApiError extends Error {
 }
 
 /** A 2xx answer whose body is not JSON ("parse") or not a JSON object ("type"). */
-export class ApiFormatError extends Error {
+export class ApiFormatError extends AppError<'parse' | 'type'> {
   constructor(
     readonly kind: 'parse' | 'type',
     message: string,
   ) {
-    super(redactText(message));
+    super(kind, redactText(message));
     this.name = kind === 'parse' ? 'FormatException' : 'TypeError';
   }
 
@@ -39,12 +47,12 @@ export class ApiFormatError extends Error {
 }
 
 /** The request never got an answer: no route, refused connection, socket error, time-out. */
-export class ApiTransportError extends Error {
+export class ApiTransportError extends AppError<'socket' | 'timeout'> {
   constructor(
     readonly kind: 'socket' | 'timeout',
     message: string,
   ) {
-    super(redactText(message));
+    super(kind, redactText(message));
     this.name = kind === 'timeout' ? 'TimeoutException' : 'SocketException';
   }
 
@@ -54,9 +62,9 @@ export class ApiTransportError extends Error {
 }
 
 /** A session token was about to travel over plain http to a host that is not this device. */
-export class InsecureTransportError extends Error {
+export class InsecureTransportError extends AppError<'insecure-transport'> {
   constructor(host: string) {
-    super(`refusing to send a session token over plain http to ${host}`);
+    super('insecure-transport', `refusing to send a session token over plain http to ${host}`);
     this.name = 'InsecureTransportError';
   }
 

@@ -1,28 +1,12 @@
 import { buildSettings } from '../config/build-settings';
-import { appEnvironment, localServerOrigin, stripTrailingSlash } from '../config/environment';
-import { appLog } from '../logging';
+import { appEnvironment, localServerOrigin } from '../config/environment';
 
-let domainOverride: string | undefined;
 let portal: { host: string; baseUrl: string } | undefined;
 
-/**
- * The management API's base URL (scheme, host and port, no trailing slash): the domain set by
- * `setDomain`, else the environment's management server.
- */
-export function managementBaseUrl(): string {
-  return domainOverride ?? defaultManagementBaseUrl();
-}
-
-/** The environment's management server, ignoring `setDomain`. */
+/** The environment's management server (the join flow may point a session at another). */
 export function defaultManagementBaseUrl(): string {
   if (!appEnvironment.useDevEnvironment) return `https://${buildSettings.productionManagementHost}`;
   return buildSettings.developmentManagementHost ? `https://${buildSettings.developmentManagementHost}` : localServerOrigin();
-}
-
-/** Makes `baseUrl` (scheme + "://" + host, with its port when it has one) the management base URL. */
-export function setDomain(baseUrl: string): void {
-  domainOverride = stripTrailingSlash(baseUrl);
-  appLog(`SDK set domain to: ${baseUrl}`, '');
 }
 
 function portalHosts(): { host: string; baseUrl: string } {
@@ -48,8 +32,7 @@ export function portalBaseUrl(): string {
   return portalHosts().baseUrl;
 }
 
-/** Forgets the domain override and the chosen portal (tests that switch servers). */
+/** Forgets the chosen portal (tests that switch servers). */
 export function resetApiHosts(): void {
-  domainOverride = undefined;
   portal = undefined;
 }

@@ -1,10 +1,11 @@
-export { ApiClient, isJsonMap, type ApiHeaders } from './api-client';
-export { ApiError, ApiFormatError, ApiTransportError, InsecureTransportError, type JsonMap } from './api-error';
+export { apiClient, ApiClient, setApiClient, isJsonMap, type ApiHeaders } from './api-client';
+export { ApiError, ApiFormatError, ApiTransportError, InsecureTransportError, type ApiErrorCode, type JsonMap } from './api-error';
 export { TxError } from './tx-error';
 export { getAcceptLang, setAcceptLang } from './accept-language';
-export { managementBaseUrl, defaultManagementBaseUrl, setDomain, portalHost, portalBaseUrl, resetApiHosts } from './api-hosts';
+export { defaultManagementBaseUrl, portalHost, portalBaseUrl, resetApiHosts } from './api-hosts';
 export { isNetworkAvailable, NO_NETWORK_TEXT } from './is-network-available';
 export { buildQuery } from './query-string';
 export { assertTokenTransport, isLoopbackHost } from './token-transport';
 export { mapTextForm } from './map-text';
 export { decodeBody } from './body-text';
+export { defaultHttpTransport, FetchHttpTransport, NativeHttpTransport, type HttpAnswer, type HttpRequest, type HttpTransport } from './http-transport';

@@ -1,5 +1,6 @@
 import { Keyboard } from '@capacitor/keyboard';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 type HeightListener = (height: number) => void;
 
@@ -73,16 +74,7 @@ export class FakeKeyboardService extends BaseKeyboardService {
   }
 }
 
-let shared: KeyboardService | null = null;
-
-export function keyboardService(): KeyboardService {
-  shared ??= isNativePlatform() ? new NativeKeyboardService() : new WebKeyboardService();
-  return shared;
-}
-
-export function setKeyboardService(service: KeyboardService | null): void {
-  shared = service;
-}
+export const [keyboardService, setKeyboardService] = defineService<KeyboardService>(() => isNativePlatform() ? new NativeKeyboardService() : new WebKeyboardService());
 
 /** Closes the soft keyboard; nothing happens when no field has the focus. */
 export function hideKeyboard(): void {

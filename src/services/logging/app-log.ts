@@ -1,10 +1,9 @@
-import { devLog } from './dev-log';
-import { redactText } from './redact';
+import { logger } from './logger';
 
-/** The app's one logging call: an information line with a tag (default "LOG"). Never throws. */
+/** An information line with a tag (default "LOG"); the same line as `logger(tag).info(message)`. */
 export function appLog(message: unknown, tag = 'LOG'): void {
   try {
-    devLog.write(tag, redactText(typeof message === 'string' ? message : String(message)));
+    logger(tag).info(typeof message === 'string' ? message : String(message));
   } catch {
     // logging never fails its caller
   }

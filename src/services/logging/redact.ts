@@ -15,6 +15,7 @@ const SENSITIVE_KEYS = [
   'set-cookie',
   'authorization',
   'meetingcode',
+  'credential',
 ];
 
 export const REDACTED = '***';
@@ -24,19 +25,53 @@ export function isSensitiveKey(key: string): boolean {
 }
 
 const KEY_PATTERN = SENSITIVE_KEYS.map((k) => k.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')).join('|');
-// key=value in query strings and form bodies
-const QUERY_RE = new RegExp(`([?&#;]|^|\\s)(${KEY_PATTERN})=([^&#\\s;}"']*)`, 'gi');
-// "key": "value" / 'key': value / key: value in JSON-ish or map text forms
-const PAIR_RE = new RegExp(`(["']?)(${KEY_PATTERN})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^,}\\s&)"']+)`, 'gi');
+// key=value in query strings, fragments and form bodies: the value ends where the next pair starts
+const QUERY_RE = new RegExp(`([?&#;]|^|\\s)(${KEY_PATTERN})=((?:[^&#\\s;}"',]|,(?!\\s))*)`, 'gi');
+// "key": / 'key': / key: in JSON-ish or map text forms; the value is found by `fieldEnd`
+const PAIR_KEY_RE = new RegExp(`(["']?)(${KEY_PATTERN})\\1(\\s*:\\s*)`, 'gi');
+// the start of the next entry of a map text form ("...", key: ...)
+const NEXT_ENTRY_RE = /^,\s*["']?[\w.$-]+["']?\s*[:=]/;
+
+/**
+ * Where the value starting at `from` ends: a quoted value at its closing quote; any other at the
+ * end of its field (the next ", key:" entry, the brace closing its map, or the end of the line),
+ * so blanks, commas and braces inside a value are masked with it.
+ */
+function fieldEnd(text: string, from: number): number {
+  const quote = text[from];
+  if (quote === '"' || quote === "'") {
+    for (let i = from + 1; i < text.length; i++) {
+      if (text[i] === '\\') i++;
+      else if (text[i] === quote) return i + 1;
+    }
+    return text.length;
+  }
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (c === '\n' || c === '\r') return i;
+    if (c === ',' && NEXT_ENTRY_RE.test(text.slice(i))) return i;
+    // a closing brace ends the field when nothing but the end of its enclosing forms follows
+    if (c === '}' && /^\}*\s*(?:[,\]\n\r]|$)/.test(text.slice(i))) return i;
+  }
+  return text.length;
+}
 
 /** Removes secret values from a free text (URLs, map text forms, JSON). */
 export function redactText(text: string): string {
-  return text
-    .replace(QUERY_RE, (_m, lead: string, key: string) => `${lead}${key}=${REDACTED}`)
-    .replace(PAIR_RE, (_m, q: string, key: string, sep: string, value: string) => {
-      const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
-      return `${q}${key}${q}${sep}${quote}${REDACTED}${quote}`;
-    });
+  const queried = text.replace(QUERY_RE, (_m, lead: string, key: string) => `${lead}${key}=${REDACTED}`);
+  let out = '';
+  let last = 0;
+  PAIR_KEY_RE.lastIndex = 0;
+  for (let m = PAIR_KEY_RE.exec(queried); m; m = PAIR_KEY_RE.exec(queried)) {
+    const valueStart = m.index + m[0].length;
+    const end = fieldEnd(queried, valueStart);
+    const value = queried.slice(valueStart, end);
+    const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
+    out += `${queried.slice(last, valueStart)}${quote}${REDACTED}${quote}`;
+    last = end;
+    PAIR_KEY_RE.lastIndex = Math.max(end, valueStart + 1);
+  }
+  return out + queried.slice(last);
 }
 
 export function redactUrl(url: string | URL): string {

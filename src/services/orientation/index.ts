@@ -1,1 +1,1 @@
-export { CapacitorOrientationService, createOrientationService, FakeOrientationService, type OrientationService } from './orientation-service';
+export { CapacitorOrientationService, orientationService, setOrientationService, FakeOrientationService, type OrientationService } from './orientation-service';

@@ -1,4 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { defineService } from '../registry';
 
 export interface OrientationService {
   /** Lets the screen turn to any of the four orientations. */
@@ -19,6 +20,4 @@ export class FakeOrientationService implements OrientationService {
   }
 }
 
-export function createOrientationService(): OrientationService {
-  return new CapacitorOrientationService();
-}
+export const [orientationService, setOrientationService] = defineService<OrientationService>(() => new CapacitorOrientationService());

@@ -7,6 +7,7 @@ export {
 } from './permission-checks';
 export {
   FakePermissionService,
+  NativePermissionService,
   permissionService,
   setPermissionService,
   WebPermissionService,

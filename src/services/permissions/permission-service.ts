@@ -1,3 +1,6 @@
+import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 /** The runtime permissions the app asks for. */
 export type PermissionKind = 'camera' | 'microphone' | 'bluetoothConnect' | 'photos' | 'storage';
 
@@ -64,6 +67,64 @@ export class WebPermissionService implements PermissionService {
   }
 }
 
+type CameraPlugin = Pick<typeof Camera, 'checkPermissions' | 'requestPermissions'>;
+
+/** The Camera plugin's answer for the photo library as a permission status. */
+function photoStatus(state: CameraPermissionState): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'limited':
+      return 'limited';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      // "prompt", "prompt-with-rationale": not granted yet, may be asked
+      return 'denied';
+  }
+}
+
+function photoAccess(state: CameraPermissionState): PhotoLibraryAccess {
+  switch (state) {
+    case 'granted':
+      return 'authorized';
+    case 'limited':
+      return 'limited';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+/**
+ * Android and iOS: the photo library (and, on Android, the storage the photos live in) through
+ * the Camera plugin's permissions; camera and microphone as in a browser, since the web view's
+ * media request is what raises the system prompt. The Bluetooth headset permission keeps the
+ * browser's answer: no maintained plugin asks for it alone.
+ */
+export class NativePermissionService extends WebPermissionService {
+  constructor(private readonly camera: CameraPlugin = Camera) {
+    super();
+  }
+
+  override async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'photos' || kind === 'storage') return photoStatus((await this.camera.checkPermissions()).photos);
+    return super.status(kind);
+  }
+
+  override async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'photos' || kind === 'storage') return photoStatus((await this.camera.requestPermissions({ permissions: ['photos'] })).photos);
+    return super.request(kind);
+  }
+
+  override async requestPhotoLibraryAccess(): Promise<PhotoLibraryAccess> {
+    const { photos } = await this.camera.checkPermissions();
+    if (photos !== 'prompt' && photos !== 'prompt-with-rationale') return photoAccess(photos);
+    return photoAccess((await this.camera.requestPermissions({ permissions: ['photos'] })).photos);
+  }
+}
+
 /** Scripted answers for tests; `requests` records every prompt. */
 export class FakePermissionService implements PermissionService {
   readonly statuses = new Map<PermissionKind, PermissionStatus>();
@@ -91,13 +152,4 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-let shared: PermissionService | null = null;
-
-export function permissionService(): PermissionService {
-  shared ??= new WebPermissionService();
-  return shared;
-}
-
-export function setPermissionService(service: PermissionService | null): void {
-  shared = service;
-}
+export const [permissionService, setPermissionService] = defineService<PermissionService>(() => (isNativePlatform() ? new NativePermissionService() : new WebPermissionService()));

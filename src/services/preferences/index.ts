@@ -2,7 +2,8 @@ export { PrefKeys, PROTECTED_PREF_KEYS } from './pref-keys';
 export { Prefs, PrefsError } from './prefs';
 export {
   CapacitorPreferencesStore,
-  createPreferencesStore,
+  preferencesStore, setPreferencesStore,
   FakePreferencesStore,
   type PreferencesStore,
 } from './preferences-store';
+export { parseSavedAt, savedAtText, savedDayIsCurrent, savedJoinFieldsToRestore, type SavedJoinFields } from './saved-join-fields';

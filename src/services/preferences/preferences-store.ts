@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { defineService } from '../registry';
 
 /** The key-value preferences store of the platform; values are texts. */
 export interface PreferencesStore {
@@ -55,6 +56,4 @@ export class FakePreferencesStore implements PreferencesStore {
   }
 }
 
-export function createPreferencesStore(): PreferencesStore {
-  return new CapacitorPreferencesStore();
-}
+export const [preferencesStore, setPreferencesStore] = defineService<PreferencesStore>(() => new CapacitorPreferencesStore());

@@ -1,14 +1,12 @@
 import { appLog } from '../logging';
 import { PROTECTED_PREF_KEYS } from './pref-keys';
 import type { PreferencesStore } from './preferences-store';
+import { AppError } from '../errors';
 
 /** A failure of the preferences layer, with its kind. */
-export class PrefsError extends Error {
-  constructor(
-    readonly code: 'not-opened' | 'wrong-type' | 'protected-key',
-    message: string,
-  ) {
-    super(message);
+export class PrefsError extends AppError<'not-opened' | 'wrong-type' | 'protected-key'> {
+  constructor(code: 'not-opened' | 'wrong-type' | 'protected-key', message: string) {
+    super(code, message);
     this.name = 'PrefsError';
   }
 }

@@ -3,8 +3,8 @@ import type { RemoteConfigBackend } from './remote-config-backend';
 export const REMOTE_CONFIG_PATH = '/api/remote-config';
 
 /**
- * Remote values from the local conferencing server: GET `<origin>/api/remote-config` answers
- * {"app_config": "<JSON text>", "user_privacy": "<JSON text>"}.
+ * Remote values from a plain JSON document (the local conferencing server's is
+ * `<origin>/api/remote-config`): GET answers {"app_config": "<JSON text>", "user_privacy": "<JSON text>"}.
  */
 export class HttpRemoteConfigBackend implements RemoteConfigBackend {
   readonly name = 'local-server';
@@ -14,7 +14,7 @@ export class HttpRemoteConfigBackend implements RemoteConfigBackend {
   private lastFetch: { at: number; values: Record<string, string> } | undefined;
 
   constructor(
-    private readonly origin: () => string,
+    private readonly address: () => string,
     private readonly send: typeof fetch = (input, init) => fetch(input, init),
     private readonly now: () => number = Date.now,
   ) {}
@@ -26,7 +26,7 @@ export class HttpRemoteConfigBackend implements RemoteConfigBackend {
 
   async fetchAndActivate(): Promise<void> {
     if (!this.lastFetch || this.now() - this.lastFetch.at >= this.minimumInterval) {
-      const response = await this.send(`${this.origin()}${REMOTE_CONFIG_PATH}`, {
+      const response = await this.send(this.address(), {
         headers: { accept: 'application/json' },
         signal: AbortSignal.timeout(this.fetchTimeout),
       });

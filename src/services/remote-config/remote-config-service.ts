@@ -1,11 +1,13 @@
 import { defaultServiceOptions, isServiceConfigured } from '../analytics/service-options';
+import { buildSettings, type BuildSettings } from '../config/build-settings';
 import { localServerOrigin } from '../config/environment';
 import { appLog } from '../logging';
 import { currentPlatform, type AppPlatform } from '../platform';
 import { ConfigModel, FeedbackConfig } from './config-model';
 import { FirebaseRemoteConfigBackend } from './firebase-remote-config-backend';
-import { HttpRemoteConfigBackend } from './http-remote-config-backend';
+import { HttpRemoteConfigBackend, REMOTE_CONFIG_PATH } from './http-remote-config-backend';
 import type { RemoteConfigBackend } from './remote-config-backend';
+import { defineService } from '../registry';
 
 /** The hosted service when the build configures it, else the local conferencing server. */
 export function defaultRemoteConfigBackend(platform: AppPlatform = currentPlatform()): RemoteConfigBackend {
@@ -15,17 +17,23 @@ export function defaultRemoteConfigBackend(platform: AppPlatform = currentPlatfo
   } catch {
     // no options for this platform: the local server serves the values
   }
-  return new HttpRemoteConfigBackend(localServerOrigin);
+  return new HttpRemoteConfigBackend(() => remoteConfigUrl());
+}
+
+/**
+ * The remote-configuration document's address without the hosted service: the build setting
+ * VITE_REMOTE_CONFIG_URL; else, in the development environment, the local conferencing server's.
+ * A production build never falls back to the origin that serves it (the build refuses to be
+ * made without one of the two sources).
+ */
+export function remoteConfigUrl(settings: Pick<BuildSettings, 'remoteConfigUrl' | 'environment'> = buildSettings): string {
+  if (settings.remoteConfigUrl) return settings.remoteConfigUrl;
+  if (settings.environment === 'production') throw new Error('this build names no remote configuration address');
+  return `${localServerOrigin()}${REMOTE_CONFIG_PATH}`;
 }
 
 /** Fetches and parses the remote values "app_config" and "user_privacy". */
 export class RemoteConfigService {
-  private static shared: RemoteConfigService | undefined;
-
-  static get instance(): RemoteConfigService {
-    return (RemoteConfigService.shared ??= new RemoteConfigService());
-  }
-
   private backendInstance: RemoteConfigBackend | undefined;
   settingsApplied = false;
   private applyingSettings: Promise<void> | undefined;
@@ -78,3 +86,5 @@ export class RemoteConfigService {
     return FeedbackConfig.fromJson(JSON.parse(text));
   }
 }
+
+export const [remoteConfigService, setRemoteConfigService] = defineService<RemoteConfigService>(() => new RemoteConfigService());

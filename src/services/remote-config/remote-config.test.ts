@@ -5,7 +5,7 @@ import { devLog } from '../logging';
 import { checkStoreVersion, checkVersion, VersionState } from './check-store-version';
 import { ConfigModel } from './config-model';
 import { FakeRemoteConfigBackend } from './fake-remote-config-backend';
-import { HttpRemoteConfigBackend } from './http-remote-config-backend';
+import { HttpRemoteConfigBackend, REMOTE_CONFIG_PATH } from './http-remote-config-backend';
 import { RemoteConfigService } from './remote-config-service';
 import { Version } from './version';
 
@@ -99,7 +99,7 @@ describe('RemoteConfigService over the local server', () => {
   });
   afterAll(() => server.close());
 
-  const service = () => new RemoteConfigService(new HttpRemoteConfigBackend(() => server.url), () => 'android');
+  const service = () => new RemoteConfigService(new HttpRemoteConfigBackend(() => `${server.url}${REMOTE_CONFIG_PATH}`), () => 'android');
 
   it('reads "app_config" and "user_privacy"', async () => {
     server.remoteConfig.set({
@@ -120,7 +120,7 @@ describe('RemoteConfigService over the local server', () => {
   });
 
   it('gives none when the server cannot be reached', async () => {
-    const s = new RemoteConfigService(new HttpRemoteConfigBackend(() => 'http://127.0.0.1:9'), () => 'android');
+    const s = new RemoteConfigService(new HttpRemoteConfigBackend(() => `http://127.0.0.1:9${REMOTE_CONFIG_PATH}`), () => 'android');
     expect(await s.getConfigModel()).toBeUndefined();
   });
 

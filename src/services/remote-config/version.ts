@@ -1,7 +1,9 @@
+import { AppError } from '../errors';
+
 /** A version text that cannot be read as a semantic version. */
-export class VersionFormatError extends Error {
+export class VersionFormatError extends AppError<'bad-version'> {
   constructor(message: string) {
-    super(message);
+    super('bad-version', message);
     this.name = 'FormatException';
   }
 }

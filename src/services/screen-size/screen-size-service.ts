@@ -1,3 +1,6 @@
+import { defineService } from '../registry';
+import type { StateSource } from '../state';
+
 /** The device class the layout follows. */
 export type DeviceType = 'mobile' | 'tablet';
 
@@ -14,16 +17,14 @@ export function screenSizeOf(width: number, height: number): ScreenSize {
   return { width, height, deviceType: Math.min(width, height) >= TABLET_SHORTEST_SIDE ? 'tablet' : 'mobile' };
 }
 
-export interface ScreenSizeService {
-  current(): ScreenSize;
-  subscribe(listener: () => void): () => void;
-}
+/** The screen's size as a `StateSource`: `state` is the size now, `subscribe` follows changes. */
+export type ScreenSizeService = StateSource<ScreenSize>;
 
 /** The window's size, followed through resize events. */
 export class WindowScreenSizeService implements ScreenSizeService {
   private snapshot = screenSizeOf(window.innerWidth, window.innerHeight);
 
-  current(): ScreenSize {
+  get state(): ScreenSize {
     const { innerWidth, innerHeight } = window;
     if (innerWidth !== this.snapshot.width || innerHeight !== this.snapshot.height) {
       this.snapshot = screenSizeOf(innerWidth, innerHeight);
@@ -31,35 +32,27 @@ export class WindowScreenSizeService implements ScreenSizeService {
     return this.snapshot;
   }
 
-  subscribe(listener: () => void): () => void {
-    window.addEventListener('resize', listener);
-    return () => window.removeEventListener('resize', listener);
+  subscribe(listener: (size: ScreenSize) => void): () => void {
+    const onResize = () => listener(this.state);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
   }
 }
 
 export class FakeScreenSizeService implements ScreenSizeService {
   constructor(private size: ScreenSize = screenSizeOf(390, 844)) {}
-  private readonly listeners = new Set<() => void>();
-  current(): ScreenSize {
+  private readonly listeners = new Set<(size: ScreenSize) => void>();
+  get state(): ScreenSize {
     return this.size;
   }
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (size: ScreenSize) => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
   resize(width: number, height: number): void {
     this.size = screenSizeOf(width, height);
-    for (const l of this.listeners) l();
+    for (const l of this.listeners) l(this.size);
   }
 }
 
-let shared: ScreenSizeService | null = null;
-
-export function screenSizeService(): ScreenSizeService {
-  shared ??= new WindowScreenSizeService();
-  return shared;
-}
-
-export function setScreenSizeService(service: ScreenSizeService | null): void {
-  shared = service;
-}
+export const [screenSizeService, setScreenSizeService] = defineService<ScreenSizeService>(() => new WindowScreenSizeService());

@@ -1,5 +1,6 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** The platform's protected store for secrets (the access code, the meeting password). */
 export interface SecureStore {
@@ -59,14 +60,5 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-let shared: SecureStore | null = null;
-
 /** The process-wide protected store of the running platform. */
-export function secureStore(): SecureStore {
-  shared ??= isNativePlatform() ? new NativeSecureStore() : new SessionSecureStore();
-  return shared;
-}
-
-export function setSecureStore(store: SecureStore | null): void {
-  shared = store;
-}
+export const [secureStore, setSecureStore] = defineService<SecureStore>(() => isNativePlatform() ? new NativeSecureStore() : new SessionSecureStore());

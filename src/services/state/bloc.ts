@@ -1,3 +1,4 @@
+import { logger } from '../logging/logger';
 import { Cubit } from './cubit';
 
 type Handler<E, S> = (event: E, emit: (state: S) => void) => void | Promise<void>;
@@ -34,8 +35,9 @@ export class Bloc<E, S> extends Cubit<S> {
     return this.queue;
   }
 
+  /** Reports a failed handler; the default writes an error line to the developer log. */
   protected onError(error: unknown): void {
-    console.error(error);
+    logger(this.constructor.name || 'Bloc').error('event handler failed', error);
   }
 }
 

@@ -1,10 +1,14 @@
 /**
  * Value equality for states and records. A value class lists the fields that take part in
- * equality through `props`; two values are equal when they are of the same class and their
- * props are deeply equal.
+ * equality through `props`; two values are equal when they are of the same class, their props
+ * are deeply equal and their `identityProps` are the same objects. Large lists (peers, chat
+ * messages) go in `identityProps`: they are replaced, never mutated, so comparing them costs
+ * nothing per element.
  */
 export interface Equatable {
   readonly props: readonly unknown[];
+  /** Fields compared by identity only (`Object.is`). */
+  readonly identityProps?: readonly unknown[];
 }
 
 export function isEquatable(value: unknown): value is Equatable {
@@ -17,7 +21,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (isEquatable(a) || isEquatable(b)) {
     if (!isEquatable(a) || !isEquatable(b)) return false;
     if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-    return listEquals(a.props, b.props);
+    return identityEquals(a.identityProps, b.identityProps) && listEquals(a.props, b.props);
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     return Array.isArray(a) && Array.isArray(b) && listEquals(a, b);
@@ -48,4 +52,10 @@ export function valueEquals(a: unknown, b: unknown): boolean {
 
 function listEquals(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => valueEquals(v, b[i]));
+}
+
+function identityEquals(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((v, i) => Object.is(v, b[i]));
 }

@@ -1,4 +1,7 @@
 export { Bloc } from './bloc';
-export { Cubit } from './cubit';
+export { systemClock, type Cancel, type Clock } from './clock';
+export { Cubit, type HolderOptions } from './cubit';
 export { isEquatable, valueEquals, type Equatable } from './equatable';
+export { Scope, type ScopeEntry } from './scope';
 export { listenToChanges } from './skip-initial';
+export type { StateSource } from './state-source';

@@ -81,3 +81,43 @@ describe('Bloc', () => {
     expect(b.errors).toHaveLength(1);
   });
 });
+
+describe('identity props', () => {
+  class Item implements Equatable {
+    static compared = 0;
+    constructor(readonly id: number) {}
+    get props() {
+      Item.compared++;
+      return [this.id];
+    }
+  }
+  class ListState implements Equatable {
+    constructor(
+      readonly items: readonly Item[],
+      readonly page = 0,
+    ) {}
+    get props() {
+      return [this.page];
+    }
+    get identityProps() {
+      return [this.items];
+    }
+  }
+
+  it('compares a large list by reference, never element by element', () => {
+    const items = Array.from({ length: 1000 }, (_, i) => new Item(i));
+    const holder = new Cubit(new ListState(items));
+    const seen: ListState[] = [];
+    holder.subscribe((s) => seen.push(s));
+    Item.compared = 0;
+    holder.emit(new ListState(items));
+    holder.emit(new ListState([...items]));
+    holder.emit(new ListState(holder.state.items, 1));
+    expect(seen.map((s) => [s.items === items, s.page])).toEqual([
+      [true, 0],
+      [false, 0],
+      [false, 1],
+    ]);
+    expect(Item.compared).toBe(0);
+  });
+});

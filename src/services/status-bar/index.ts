@@ -1,5 +1,5 @@
 export {
-  createStatusBarService,
+  statusBarService, setStatusBarService,
   FakeStatusBarService,
   NativeStatusBarService,
   WebStatusBarService,

@@ -1,5 +1,6 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNativePlatform } from '../platform';
+import { defineService } from '../registry';
 
 /** The look of the system bars that start-up sets. */
 export interface SystemUiStyle {
@@ -36,6 +37,4 @@ export class FakeStatusBarService implements StatusBarService {
   }
 }
 
-export function createStatusBarService(): StatusBarService {
-  return isNativePlatform() ? new NativeStatusBarService() : new WebStatusBarService();
-}
+export const [statusBarService, setStatusBarService] = defineService<StatusBarService>(() => isNativePlatform() ? new NativeStatusBarService() : new WebStatusBarService());

@@ -1,11 +1,13 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { isNativePlatform } from '../platform';
+import { currentPlatform, isNativePlatform } from '../platform';
+import { defineService } from '../registry';
+import { AppError } from '../errors';
 
 /** A link that the platform cannot open. */
-export class LaunchUrlError extends Error {
-  readonly code = 'cannot-launch';
+export class LaunchUrlError extends AppError<'cannot-launch'> {
   constructor(readonly url: string) {
-    super(`Could not launch ${url}`);
+    super('cannot-launch', `Could not launch ${url}`);
     this.name = 'LaunchUrlError';
   }
 }
@@ -29,13 +31,36 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Android and iOS: web links in the system browser view, other schemes to the system. */
-export class NativeUrlLauncher extends WebUrlLauncher {
-  override async open(url: URL): Promise<void> {
+/** The app store's own link scheme on each phone platform (the update dialog's store link). */
+const STORE_SCHEMES: Readonly<Record<'android' | 'ios', readonly string[]>> = {
+  android: ['market:'],
+  ios: ['itms-apps:', 'itms-appss:'],
+};
+
+type AppLauncherPlugin = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>;
+
+/**
+ * Android and iOS: web links in the system browser view; the store's links and the mail, phone
+ * and SMS links go to the application registered for them, asked first whether one is there.
+ */
+export class NativeUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly platform: () => 'android' | 'ios' = () => (currentPlatform() === 'ios' ? 'ios' : 'android'),
+    private readonly apps: AppLauncherPlugin = AppLauncher,
+    private readonly browser: Pick<typeof Browser, 'open'> = Browser,
+  ) {}
+
+  async canOpen(url: URL): Promise<boolean> {
+    if (WEB_SCHEMES.includes(url.protocol)) return true;
+    if (!HANDED_OFF_SCHEMES.includes(url.protocol) && !STORE_SCHEMES[this.platform()].includes(url.protocol)) return false;
+    return (await this.apps.canOpenUrl({ url: url.href })).value;
+  }
+
+  async open(url: URL): Promise<void> {
     if (WEB_SCHEMES.includes(url.protocol)) {
-      await Browser.open({ url: url.href });
+      await this.browser.open({ url: url.href });
     } else {
-      window.open(url.href, '_system');
+      await this.apps.openUrl({ url: url.href });
     }
   }
 }
@@ -51,16 +76,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-let shared: UrlLauncher | null = null;
-
-export function urlLauncher(): UrlLauncher {
-  shared ??= isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher();
-  return shared;
-}
-
-export function setUrlLauncher(launcher: UrlLauncher | null): void {
-  shared = launcher;
-}
+export const [urlLauncher, setUrlLauncher] = defineService<UrlLauncher>(() => isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher());
 
 /** Opens the link in another application; fails with "Could not launch <link>" when it cannot. */
 export async function launchUrlExternal(url: URL | string): Promise<void> {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { BehaviorSubject } from 'rxjs';
 import { AuthBloc } from './auth-bloc';
+import { closeAndExpectNoLeaks } from '#/services/state/testing';
 import { AuthResetEvent, SetAuthEvent } from './auth-events';
 
 function peerModule() {
@@ -53,5 +54,24 @@ describe('AuthBloc', () => {
 
   it('raising the hand before the room has a peer module fails', () => {
     expect(() => new AuthBloc().raiseHand(true)).toThrow(/peer module/);
+  });
+
+  describe('lifetime', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('follows only the latest peer module, and ends that subscription on close', async () => {
+      const bloc = new AuthBloc();
+      const first = peerModule();
+      const second = peerModule();
+      bloc.setPeerModule(first);
+      bloc.listenRaisedHand();
+      bloc.setPeerModule(second);
+      bloc.listenRaisedHand();
+      expect(first.localRaisedHand.observed).toBe(false);
+      second.raiseHand(true);
+      await vi.waitFor(() => expect(bloc.state.raisedHand).toBe(true));
+      await closeAndExpectNoLeaks(bloc, { sources: { localRaisedHand: second.localRaisedHand } });
+    });
   });
 });

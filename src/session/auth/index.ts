@@ -1,3 +1,3 @@
 export { AuthBloc, type AuthPeerModule } from './auth-bloc';
 export { AuthResetEvent, ChangeDisplayNameEvent, RaiseHandChangedEvent, SetAuthEvent, type AuthEvent } from './auth-events';
-export { AuthState } from './auth-state';
+export { AuthState, type AuthStateFields } from './auth-state';

@@ -97,9 +97,11 @@ function engineEncoding(encoding: RtpEncodingParameters): RTCRtpEncodingParamete
 export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents> implements MediaHandler {
   readonly name = NAME;
   direction?: Direction;
+  /** @internal The SFU's side of the negotiation; tests read and wrap it. */
   remoteSdp?: RemoteSdp;
   sendingRtpParametersByKind: Partial<Record<MediaKind, RtpParameters>> = {};
   sendingRemoteRtpParametersByKind: Partial<Record<MediaKind, RtpParameters>> = {};
+  /** @internal The peer connection; tests read its descriptions and state. */
   pc?: RTCPeerConnection;
   readonly mapMidTransceiver = new Map<string, RTCRtpTransceiver>();
   transportReady = false;

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { showAppToast, ToastHost, ToastType } from './app-toast';
+import { closeAndExpectNoLeaks } from '#/services/state/testing';
+import { showAppToast, ToastHost, ToastQueue, ToastType } from './app-toast';
 
 describe('showAppToast', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -13,5 +14,14 @@ describe('showAppToast', () => {
     expect(screen.getByText('You have opened the microphone!')).toHaveAttribute('data-toast-type', 'info');
     act(() => vi.advanceTimersByTime(2600));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('takes each toast away after its own duration; a closed queue leaves no timer behind', async () => {
+    const queue = new ToastQueue();
+    queue.show('short', ToastType.info, 1000);
+    queue.show('long', ToastType.info, 5000);
+    vi.advanceTimersByTime(1000);
+    expect(queue.state.map((t) => t.message)).toEqual(['long']);
+    await closeAndExpectNoLeaks(queue);
   });
 });

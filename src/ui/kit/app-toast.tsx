@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { defineService } from '#/services/registry';
+import { Cubit } from '#/services/state';
+import { useHolderState } from './use-holder-state';
 import './app-toast.css';
 
 /** The kinds of toast, which pick its accent. */
@@ -20,47 +22,36 @@ export interface ToastEntry {
 /** How long a toast stays up unless the caller says otherwise. */
 export const DEFAULT_TOAST_MS = 2500;
 
-class ToastQueue {
-  private entries: readonly ToastEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+/** The toasts on screen, oldest first; each leaves after its duration. */
+export class ToastQueue extends Cubit<readonly ToastEntry[]> {
   private nextId = 1;
 
-  get current(): readonly ToastEntry[] {
-    return this.entries;
+  constructor() {
+    super([]);
   }
 
   show(message: string, type: ToastType, durationMs: number): void {
-    this.set([...this.entries, { id: this.nextId++, message, type, durationMs }]);
+    const id = this.nextId++;
+    this.emit([...this.state, { id, message, type, durationMs }]);
+    this.scope.setTimeout(() => this.dismiss(id), durationMs);
   }
 
   dismiss(id: number): void {
-    this.set(this.entries.filter((e) => e.id !== id));
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private set(next: readonly ToastEntry[]): void {
-    this.entries = next;
-    for (const l of this.listeners) l();
+    this.emit(this.state.filter((e) => e.id !== id));
   }
 }
 
-const queue = new ToastQueue();
+/** The app's one toast queue, which the app root's host shows. */
+export const [toastQueue, setToastQueue] = defineService<ToastQueue>(() => new ToastQueue());
 
 /** Shows a short message above every screen through the app root's toast host. */
 export function showAppToast(message: string, options: { type?: ToastType; durationMs?: number } = {}): void {
-  queue.show(message, options.type ?? ToastType.error, options.durationMs ?? DEFAULT_TOAST_MS);
+  toastQueue().show(message, options.type ?? ToastType.error, options.durationMs ?? DEFAULT_TOAST_MS);
 }
 
 /** The app root's toast layer, above all screens. */
 export function ToastHost() {
-  const entries = useSyncExternalStore(
-    (l) => queue.subscribe(l),
-    () => queue.current,
-  );
+  const entries = useHolderState(toastQueue());
   return (
     <div className="app-toast-host" aria-live="polite" dir="ltr">
       {entries.map((entry) => (
@@ -71,10 +62,6 @@ export function ToastHost() {
 }
 
 function Toast({ entry }: { entry: ToastEntry }) {
-  useEffect(() => {
-    const timer = setTimeout(() => queue.dismiss(entry.id), entry.durationMs);
-    return () => clearTimeout(timer);
-  }, [entry]);
   return (
     <div className={`app-toast app-toast--${entry.type}`} role="status" data-toast-type={entry.type}>
       {entry.message}

@@ -1,5 +1,5 @@
-import { useAppStrings } from '../../l10n';
-import { appVersionText } from '../../services/app-info';
+import { useAppStrings } from '#/l10n';
+import { appVersionText } from '#/services/app-info';
 
 /** Stands in for a page that is not built yet: its route name as the heading. */
 export function PlaceholderPage({ routeName }: { routeName: string }) {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Cubit } from '../../services/state';
+import { Cubit } from '#/services/state';
 import { useHolderState } from './use-holder-state';
 
 function Count({ holder }: { holder: Cubit<number> }) {

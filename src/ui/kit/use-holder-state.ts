@@ -1,13 +1,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import type { StateSource } from '#/services/state';
 
-/** What a state holder (`Cubit`, `Bloc`) offers a view. */
-export interface StateSource<S> {
-  readonly state: S;
-  subscribe(listener: (state: S) => void): () => void;
-}
+export type { StateSource };
 
-/** The holder's current state; the component re-renders whenever the holder emits a new one. */
-export function useHolderState<S>(holder: StateSource<S>): S {
-  const subscribe = useCallback((onChange: () => void) => holder.subscribe(() => onChange()), [holder]);
-  return useSyncExternalStore(subscribe, () => holder.state);
+/**
+ * The current state of any store that offers `StateSource` (holders, the navigator, the toast
+ * queue, screen size); the component re-renders whenever it announces a new one.
+ */
+export function useHolderState<S>(source: StateSource<S>): S {
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(() => onChange()), [source]);
+  return useSyncExternalStore(subscribe, () => source.state);
 }

@@ -1,6 +1,6 @@
-import { ServiceContainer } from '../../../app/service-container';
-import { errorText } from '../../../services/api';
-import { Bloc, type Equatable } from '../../../services/state';
+import { errorText } from '#/services/api';
+import { Bloc, type Equatable } from '#/services/state';
+import type { JoinFlow } from '#/session/join';
 
 export enum CheckStatus {
   initial = 'initial',
@@ -14,15 +14,30 @@ export function checkStatusText(status: CheckStatus): string {
   return `CheckStatus.${status}`;
 }
 
+export interface CheckMeetingStateFields {
+  readonly status?: CheckStatus;
+  readonly meetingStatus?: string;
+  readonly meetingName?: string;
+  /** The room code that was checked. */
+  readonly meetingSecretKey?: string;
+  readonly message?: string;
+}
+
 export class CheckMeetingState implements Equatable {
-  constructor(
-    readonly status: CheckStatus = CheckStatus.initial,
-    readonly meetingStatus?: string,
-    readonly meetingName?: string,
-    /** The room code that was checked. */
-    readonly meetingSecretKey?: string,
-    readonly message?: string,
-  ) {}
+  readonly status: CheckStatus;
+  readonly meetingStatus?: string;
+  readonly meetingName?: string;
+  /** The room code that was checked. */
+  readonly meetingSecretKey?: string;
+  readonly message?: string;
+
+  constructor({ status = CheckStatus.initial, meetingStatus, meetingName, meetingSecretKey, message }: CheckMeetingStateFields = {}) {
+    this.status = status;
+    this.meetingStatus = meetingStatus;
+    this.meetingName = meetingName;
+    this.meetingSecretKey = meetingSecretKey;
+    this.message = message;
+  }
 
   get props(): readonly unknown[] {
     return [this.status, this.meetingStatus, this.meetingName, this.meetingSecretKey, this.message];
@@ -34,23 +49,32 @@ export class CheckMeetingEvent {
   constructor(readonly roomCode: string) {}
 }
 
-type StatusSource = Pick<ServiceContainer, 'getMeetingStatus'>;
+/** What the check needs of the join flow. */
+export type StatusSource = Pick<JoinFlow, 'getMeetingStatus'>;
 
 /** The home screen's meeting-status check. */
 export class CheckMeetingBloc extends Bloc<CheckMeetingEvent, CheckMeetingState> {
-  constructor(private readonly container: StatusSource = ServiceContainer.instance) {
+  constructor(private readonly join: StatusSource) {
     super(new CheckMeetingState());
     this.on(CheckMeetingEvent, async (event, emit) => {
-      emit(new CheckMeetingState(CheckStatus.loading, undefined, undefined, undefined, ''));
+      emit(new CheckMeetingState({ status: CheckStatus.loading, message: '' }));
       try {
-        const result = await this.container.getMeetingStatus(event.roomCode);
+        const result = await this.join.getMeetingStatus(event.roomCode);
         if (result.status === undefined) {
-          emit(new CheckMeetingState(CheckStatus.error, undefined, undefined, undefined, result.message));
+          emit(new CheckMeetingState({ status: CheckStatus.error, message: result.message }));
         } else {
-          emit(new CheckMeetingState(CheckStatus.success, result.status, result.name, event.roomCode, result.message));
+          emit(
+            new CheckMeetingState({
+              status: CheckStatus.success,
+              meetingStatus: result.status,
+              meetingName: result.name,
+              meetingSecretKey: event.roomCode,
+              message: result.message,
+            }),
+          );
         }
       } catch (error) {
-        emit(new CheckMeetingState(CheckStatus.error, undefined, undefined, undefined, errorText(error)));
+        emit(new CheckMeetingState({ status: CheckStatus.error, message: errorText(error) }));
       }
     });
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { AuthResponse } from '../../../services/api';
-import { valueEquals } from '../../../services/state';
+import { AuthResponse } from '#/services/api';
+import { valueEquals } from '#/services/state';
 import { CheckMeetingState, CheckStatus } from '../home/check-meeting-bloc';
 import { LoginBloc, LoginConnectEvent, LoginErrorEvent, LoginState, LoginStatus, RoomModel } from './login-bloc';
 
@@ -61,10 +61,11 @@ describe('LoginBloc', () => {
   });
 
   it('compares states by value, rooms by identity', () => {
-    const success = (room: RoomModel) => new LoginState(LoginStatus.success, room, undefined, 't', 'p', 'An');
+    const success = (room: RoomModel) => new LoginState({ status: LoginStatus.success, room, token: 't', peerId: 'p', displayName: 'An' });
     const room = new RoomModel('1', false, false);
     expect(valueEquals(success(room), success(room))).toBe(true);
     expect(valueEquals(success(room), success(new RoomModel('1', false, false)))).toBe(false);
-    expect(valueEquals(new CheckMeetingState(CheckStatus.success, 'END', 'n', '1', 'm'), new CheckMeetingState(CheckStatus.success, 'END', 'n', '1', 'm'))).toBe(true);
+    const checked = () => new CheckMeetingState({ status: CheckStatus.success, meetingStatus: 'END', meetingName: 'n', meetingSecretKey: '1', message: 'm' });
+    expect(valueEquals(checked(), checked())).toBe(true);
   });
 });

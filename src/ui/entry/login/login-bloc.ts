@@ -1,8 +1,8 @@
-import { ServiceContainer } from '../../../app/service-container';
-import { errorText, type AuthResponse } from '../../../services/api';
-import { AnalyticsService } from '../../../services/analytics';
-import { appLog } from '../../../services/logging';
-import { Bloc, type Equatable } from '../../../services/state';
+import { errorText, type AuthResponse } from '#/services/api';
+import { analyticsService, type AnalyticsService } from '#/services/analytics';
+import { appLog } from '#/services/logging';
+import type { JoinFlow } from '#/session/join';
+import { Bloc, type Equatable } from '#/services/state';
 
 export enum LoginStatus {
   initial = 'initial',
@@ -31,16 +31,33 @@ export class RoomModel {
   }
 }
 
+export interface LoginStateFields {
+  readonly status?: LoginStatus;
+  readonly room?: RoomModel;
+  readonly errorMessage?: string;
+  /** The session token (never logged). */
+  readonly token?: string;
+  readonly peerId?: string;
+  readonly displayName?: string;
+}
+
 export class LoginState implements Equatable {
-  constructor(
-    readonly status: LoginStatus = LoginStatus.initial,
-    readonly room?: RoomModel,
-    readonly errorMessage?: string,
-    /** The session token (never logged). */
-    readonly token?: string,
-    readonly peerId?: string,
-    readonly displayName?: string,
-  ) {}
+  readonly status: LoginStatus;
+  readonly room?: RoomModel;
+  readonly errorMessage?: string;
+  /** The session token (never logged). */
+  readonly token?: string;
+  readonly peerId?: string;
+  readonly displayName?: string;
+
+  constructor({ status = LoginStatus.initial, room, errorMessage, token, peerId, displayName }: LoginStateFields = {}) {
+    this.status = status;
+    this.room = room;
+    this.errorMessage = errorMessage;
+    this.token = token;
+    this.peerId = peerId;
+    this.displayName = displayName;
+  }
 
   get props(): readonly unknown[] {
     return [this.status, this.room, this.errorMessage, this.token, this.peerId, this.displayName];
@@ -66,14 +83,15 @@ export class LoginErrorEvent {
   constructor(readonly message: string) {}
 }
 
-type JoinBackend = Pick<ServiceContainer, 'joinWithName' | 'prepareJoin' | 'managementHost'>;
+/** What the join screens' holder needs of the join flow. */
+export type JoinBackend = Pick<JoinFlow, 'joinWithName' | 'prepareJoin' | 'managementHost'>;
 type LoginAnalytics = Pick<AnalyticsService, 'logJoinByUserNamePassword'>;
 
 /** The join screens' state holder: a join request in, the meeting's credentials out. */
 export class LoginBloc extends Bloc<LoginConnectEvent | LoginErrorEvent, LoginState> {
   constructor(
-    private readonly container: JoinBackend = ServiceContainer.instance,
-    private readonly analytics: LoginAnalytics = AnalyticsService.instance,
+    private readonly join: JoinBackend,
+    private readonly analytics: LoginAnalytics = analyticsService(),
   ) {
     super(new LoginState());
     this.on(LoginConnectEvent, async (event, emit) => {
@@ -82,39 +100,38 @@ export class LoginBloc extends Bloc<LoginConnectEvent | LoginErrorEvent, LoginSt
       else await this.joinViaManagement(event, emit);
     });
     this.on(LoginErrorEvent, (event, emit) => {
-      emit(new LoginState(LoginStatus.initial));
-      emit(new LoginState(LoginStatus.error, undefined, event.message));
+      emit(new LoginState({ status: LoginStatus.initial }));
+      emit(new LoginState({ status: LoginStatus.error, errorMessage: event.message }));
     });
   }
 
   private async joinWithName(event: LoginConnectEvent, emit: (s: LoginState) => void): Promise<void> {
-    emit(new LoginState(LoginStatus.loading));
+    emit(new LoginState({ status: LoginStatus.loading }));
     let response: AuthResponse;
     try {
-      response = await this.container.joinWithName(event.accessCode, event.displayName, event.roomId);
+      response = await this.join.joinWithName(event.accessCode, event.displayName, event.roomId);
     } catch (error) {
-      emit(new LoginState(LoginStatus.error, undefined, errorText(error)));
+      emit(new LoginState({ status: LoginStatus.error, errorMessage: errorText(error) }));
       return;
     }
     emit(stateOf(event, response));
   }
 
   private async joinViaManagement(event: LoginConnectEvent, emit: (s: LoginState) => void): Promise<void> {
-    emit(new LoginState(LoginStatus.loading));
-    const response = await this.container.prepareJoin(event.displayName, this.container.managementHost, event.roomId, event.accessCode);
+    emit(new LoginState({ status: LoginStatus.loading }));
+    const response = await this.join.prepareJoin(event.displayName, this.join.managementHost, event.roomId, event.accessCode);
     appLog(`LoginConnectEvent: getPeerId: ${response.peerId}`);
     emit(stateOf(event, response));
   }
 }
 
 function stateOf(event: LoginConnectEvent, response: AuthResponse): LoginState {
-  if (response.message) return new LoginState(LoginStatus.error, undefined, response.message.message);
-  return new LoginState(
-    LoginStatus.success,
-    new RoomModel(event.roomId, !event.micOn, !event.cameraOn),
-    undefined,
-    response.token,
-    response.peerId,
-    event.displayName,
-  );
+  if (response.message) return new LoginState({ status: LoginStatus.error, errorMessage: response.message.message });
+  return new LoginState({
+    status: LoginStatus.success,
+    room: new RoomModel(event.roomId, !event.micOn, !event.cameraOn),
+    token: response.token,
+    peerId: response.peerId,
+    displayName: event.displayName,
+  });
 }

@@ -1,0 +1,35 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/**
+ * Cross-origin answers for the app's own origins only (an app served from another origin or
+ * port): the request's Origin is echoed with credentials allowed, so the browser keeps and sends
+ * the server's cookie; a preflight is answered here. Any other origin gets no CORS header and the
+ * browser keeps the answer from the page. Gives true when the request has been answered.
+ */
+export function answerCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  appOrigins: ReadonlySet<string>,
+): boolean {
+  const origin = req.headers.origin;
+  if (appOrigins.size === 0 || typeof origin !== 'string') return false;
+  res.setHeader('vary', 'Origin');
+  if (!appOrigins.has(origin)) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-allow-credentials', 'true');
+  const preflight =
+    req.method === 'OPTIONS' && typeof req.headers['access-control-request-method'] === 'string';
+  if (!preflight) return false;
+  res.setHeader('access-control-allow-methods', 'GET, POST');
+  const asked = req.headers['access-control-request-headers'];
+  if (typeof asked === 'string' && asked.trim()) res.setHeader('access-control-allow-headers', asked);
+  res.setHeader('access-control-max-age', '600');
+  res.writeHead(204);
+  res.end();
+  return true;
+}
+
+/** "http://127.0.0.1:5173/" gives "http://127.0.0.1:5173": an origin as browsers send it. */
+export function normalizeOrigin(origin: string): string {
+  return new URL(origin).origin;
+}

@@ -1,0 +1,166 @@
+/**
+ * The session harness page (e2e/session-harness/): the real service container and room client,
+ * built once per test file with Vite and served by the file's local server under "/__session/".
+ * `SessionPage` is its page object.
+ *
+ *   const server = localServerForThisFile();
+ *   serveSessionHarnessForThisFile(server);
+ *   const a = await SessionPage.open(page, server());
+ *   expect(await a.join(session, 'Alice')).toBe(true);
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { test, type Page } from '@playwright/test';
+import type { DevServer } from '../../devserver/server.js';
+import { srcAlias } from '../../src-alias';
+import type { ControlSession } from './control.js';
+import type { SessionChatMessage, SessionRoomState } from '../session-harness/session-harness';
+
+export type { SessionChatMessage, SessionRoomState };
+
+const ROOT = resolve(import.meta.dirname, '../session-harness');
+const BASE = '/__session/';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/** Builds the page before the file's first test and serves it from the file's local server. */
+export function serveSessionHarnessForThisFile(server: () => DevServer): void {
+  let outDir: string | undefined;
+  test.beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'talvex-session-'));
+    const { build } = await import('vite');
+    await build({
+      root: ROOT,
+      base: BASE,
+      configFile: false,
+      resolve: { alias: srcAlias },
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
+    });
+    const root = outDir;
+    server().router.add('GET', /^\/__session\/(.*)$/, async (_req, res, { params }) => {
+      const file = normalize(join(root, params[0] || 'index.html'));
+      if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
+      try {
+        res
+          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+          .end(await readFile(file));
+      } catch {
+        res.writeHead(404).end();
+      }
+    });
+  });
+  test.afterAll(async () => {
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+}
+
+export class SessionPage {
+  readonly pageErrors: string[] = [];
+
+  private constructor(readonly page: Page) {
+    page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+  }
+
+  static async open(page: Page, server: DevServer): Promise<SessionPage> {
+    const session = new SessionPage(page);
+    await page.goto(`${server.url}${BASE}`);
+    await page.locator('#status', { hasText: 'ready' }).waitFor();
+    return session;
+  }
+
+  private options(session: ControlSession, displayName: string) {
+    return {
+      sessionToken: session.sessionToken,
+      peerId: session.peerId,
+      roomId: session.roomId,
+      displayName,
+    };
+  }
+
+  /** Joins through the container and gives `joinRoom`'s answer. */
+  join(session: ControlSession, displayName: string): Promise<boolean> {
+    return this.page.evaluate((o) => window.session.join(o), this.options(session, displayName));
+  }
+
+  /** Starts a join without waiting for its answer (lobby tests). */
+  startJoin(session: ControlSession, displayName: string): Promise<void> {
+    return this.page.evaluate((o) => window.session.startJoin(o), this.options(session, displayName));
+  }
+
+  joinResult(): Promise<boolean> {
+    return this.page.evaluate(() => window.session.joinResult());
+  }
+
+  leave(): Promise<void> {
+    return this.page.evaluate(() => window.session.leave());
+  }
+
+  state(): Promise<SessionRoomState> {
+    return this.page.evaluate(() => window.session.state());
+  }
+
+  holders(): Promise<{ roomBloc: number; whiteboardBloc: number; chat: number }> {
+    return this.page.evaluate(() => window.session.holders());
+  }
+
+  events(): Promise<{ reconnecting: boolean[]; roomDisconnect: boolean[] }> {
+    return this.page.evaluate(() => window.session.events());
+  }
+
+  logs(text: string): Promise<string[]> {
+    return this.page.evaluate((t) => window.session.logs(t), text);
+  }
+
+  logSeq(): Promise<number> {
+    return this.page.evaluate(() => window.session.logSeq());
+  }
+
+  logsSince(seq: number): Promise<string[]> {
+    return this.page.evaluate((s) => window.session.logsSince(s), seq);
+  }
+
+  produceCamera(): Promise<string> {
+    return this.page.evaluate(() => window.session.produceCamera());
+  }
+
+  sendPublic(text: string): Promise<boolean> {
+    return this.page.evaluate((t) => window.session.sendPublic(t), text);
+  }
+
+  sendPrivate(receiver: string, text: string): Promise<boolean> {
+    return this.page.evaluate(([r, t]) => window.session.sendPrivate(r, t), [receiver, text] as const);
+  }
+
+  loadPublicHistory(): Promise<void> {
+    return this.page.evaluate(() => window.session.loadPublicHistory());
+  }
+
+  loadPrivateHistory(peerId: string): Promise<void> {
+    return this.page.evaluate((p) => window.session.loadPrivateHistory(p), peerId);
+  }
+
+  messages(peerId: string | null): Promise<SessionChatMessage[]> {
+    return this.page.evaluate((p) => window.session.messages(p), peerId);
+  }
+
+  recall(messageId: string, receiver: string | null): Promise<boolean> {
+    return this.page.evaluate(([m, r]) => window.session.recall(m, r), [messageId, receiver] as const);
+  }
+
+  board(): Promise<{
+    status: string;
+    items: Array<{ id: string | null; type: string | null; text: string | null }>;
+  }> {
+    return this.page.evaluate(() => window.session.board());
+  }
+
+  /** Errors the page raised or did not handle, as the page and the browser saw them. */
+  async allPageErrors(): Promise<string[]> {
+    return [...this.pageErrors, ...(await this.page.evaluate(() => window.session.pageErrors()))];
+  }
+}

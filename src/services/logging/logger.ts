@@ -1,0 +1,73 @@
+import { devLog, type DevLogLine } from './dev-log';
+import { redactText, redactValue } from './redact';
+
+export type LogLevel = DevLogLine['level'];
+
+/** Facts added to every line of a logger: a map, or a function read when a line is written. */
+export type LogContext = Readonly<Record<string, unknown>> | (() => Readonly<Record<string, unknown>>);
+
+/** A tagged logger; lines go through the redaction helper into the developer log. Never throws. */
+export interface Logger {
+  readonly tag: string;
+  debug(message: string, detail?: unknown): void;
+  info(message: string, detail?: unknown): void;
+  warn(message: string, detail?: unknown): void;
+  error(message: string, detail?: unknown): void;
+}
+
+/**
+ * The app's logger for one component: `logger('PeerModule', () => ({ roomId, peerId }))`.
+ * A line reads `message`, then `: detail` when one is given (errors by their text), then the
+ * context in the map text form `{roomId: r1, peerId: p1}`; secrets are masked in all three.
+ */
+export function logger(tag: string, context?: LogContext): Logger {
+  const write = (level: LogLevel, message: string, detail?: unknown) => writeLine(level, tag, message, detail, context);
+  return {
+    tag,
+    debug: (message, detail) => write('debug', message, detail),
+    info: (message, detail) => write('info', message, detail),
+    warn: (message, detail) => write('warn', message, detail),
+    error: (message, detail) => write('error', message, detail),
+  };
+}
+
+function writeLine(level: LogLevel, tag: string, message: string, detail: unknown, context: LogContext | undefined): void {
+  try {
+    // each part is redacted on its own, so a secret at the end of one cannot take the next along
+    let text = redactText(typeof message === 'string' ? message : String(message));
+    if (detail !== undefined) text += `: ${redactText(detailText(detail))}`;
+    const facts = typeof context === 'function' ? safeContext(context) : context;
+    if (facts && Object.keys(facts).length > 0) text += ` ${redactText(contextText(facts))}`;
+    devLog.write(tag, text, level);
+  } catch {
+    // logging never fails its caller
+  }
+}
+
+function safeContext(read: () => Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+function detailText(detail: unknown): string {
+  if (detail instanceof Error) return String(detail);
+  if (typeof detail === 'string') return detail;
+  if (detail && typeof detail === 'object') {
+    try {
+      return JSON.stringify(redactValue(detail));
+    } catch {
+      return String(detail);
+    }
+  }
+  return String(detail);
+}
+
+function contextText(facts: Readonly<Record<string, unknown>>): string {
+  const safe = redactValue({ ...facts });
+  return `{${Object.entries(safe)
+    .map(([k, v]) => `${k}: ${typeof v === 'string' ? v : detailText(v)}`)
+    .join(', ')}}`;
+}

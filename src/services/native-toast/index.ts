@@ -1,0 +1,1 @@
+export { nativeToast, setNativeToast, capacitorToast, type NativeToast } from './native-toast';

@@ -1,0 +1,1 @@
+export { defineService } from './define-service';

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { JoinService } from '#/services/api';
+import { ApiClient, resetApiHosts } from '#/services/http';
+import { FakeNetworkService, setNetworkService } from '#/services/network';
+import { AuthBloc, SetAuthEvent } from '../auth';
+import { JoinFlow } from './join-flow';
+import type { RoomClient } from './room-client';
+
+type Route = (url: URL) => { status?: number; body: unknown };
+
+function joinFlow(route: Route) {
+  const urls: string[] = [];
+  const client = new ApiClient((async (url: string) => {
+    urls.push(url);
+    const { status = 200, body } = route(new URL(url));
+    return new Response(JSON.stringify(body), { status });
+  }) as unknown as typeof fetch);
+  const bloc = new AuthBloc();
+  const roomClient: RoomClient = { authBloc: bloc, joinRoom: async () => true, close: async () => {} };
+  const flow = new JoinFlow({ roomClient: () => roomClient, joinService: new JoinService(client) });
+  const events: SetAuthEvent[] = [];
+  const add = bloc.add.bind(bloc);
+  bloc.add = (e) => {
+    if (e instanceof SetAuthEvent) events.push(e);
+    return add(e);
+  };
+  return { flow, urls, events };
+}
+
+const decrypted = (data: Record<string, unknown>) => ({ code: '200', message: 'ok', data });
+
+beforeEach(() => {
+  resetApiHosts();
+  setNetworkService(new FakeNetworkService());
+});
+
+describe('JoinFlow.getToken', () => {
+  it('joins, decrypts and hands the typed name to the state holder', async () => {
+    const { flow, urls, events } = joinFlow((u) =>
+      u.pathname.endsWith('/join') ? { body: { sessionToken: 'tok' } } : { body: decrypted({ peerId: 'p1', displayName: 'Server Name' }) },
+    );
+    const response = await flow.getToken('https://m.example', 'Typed Name', 'r1', 'pw');
+    expect(response).toMatchObject({ peerId: 'p1', token: 'tok', message: undefined });
+    expect(events).toEqual([new SetAuthEvent('p1', 'Typed Name', 'tok')]);
+    expect(urls[1]).toBe('https://m.example/api/orvana-management/v1/session/decrypt?sessionToken=tok');
+  });
+
+  it.each([
+    ['a refusal with a message key', () => ({ status: 404, body: { messageKey: 'InvalidPassword' } }), 400, 'InvalidPassword', 1],
+    ['a refusal without a message key', () => ({ status: 500, body: {} }), 4, 'getToken failed 500', 1],
+    ['an answer without token', () => ({ body: {} }), 4, 'the join answer holds no session token', 1],
+    ['a decrypt whose "code" is a number', (u: URL) => (u.pathname.endsWith('/join') ? { body: { sessionToken: 't' } } : { body: { code: 200 } }), 4, '"code": expected a text', 2],
+    ['a refused decrypt', (u: URL) => (u.pathname.endsWith('/join') ? { body: { sessionToken: 't' } } : { status: 401, body: {} }), 4, 'JoinService getPeerId failed 401', 2],
+  ])('%s gives TxError %i', async (_case, route, code, message, calls) => {
+    const { flow, urls, events } = joinFlow(route);
+    const response = await flow.getToken('https://m.example', 'An', 'r1', 'pw');
+    expect(response.peerId + response.token).toBe('');
+    expect(response.message?.code).toBe(code);
+    expect(response.message?.message).toContain(message);
+    expect(urls).toHaveLength(calls);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('JoinFlow.getPeerIdFromJoinUrl', () => {
+  it('decrypts at the join URL origin, port kept', async () => {
+    const { flow, urls } = joinFlow(() => ({ body: decrypted({ peerId: 'p', displayName: 'Chi', roomId: 'r' }) }));
+    await flow.getPeerIdFromJoinUrl('t', 'https://meet.example:8443/?roomId=r');
+    expect(flow.managementBaseUrl).toBe('https://meet.example:8443');
+    expect(urls[0]).toMatch(/^https:\/\/meet\.example:8443\/api\/orvana-management\/v1\/session\/decrypt\?/);
+  });
+
+  it.each([
+    [{ peerId: 'p' }, 'Typed'],
+    [{ peerId: 'p', displayName: null }, 'Typed'],
+    [{ peerId: 'p', displayName: 42 }, '42'],
+  ])('answer %j gives the display name %s', async (data, name) => {
+    const { flow, events } = joinFlow(() => ({ body: decrypted(data) }));
+    await flow.getPeerIdFromJoinUrl('t', 'https://meet.example/?roomId=r', 'Typed');
+    expect(events[0].displayName).toBe(name);
+  });
+
+  it('refuses to send the token over plain http to another host', async () => {
+    const { flow, urls } = joinFlow(() => ({ body: decrypted({ peerId: 'p' }) }));
+    await expect(flow.getPeerIdFromJoinUrl('t', 'http://meet.example/?roomId=r')).rejects.toThrow(/plain http/);
+    expect(urls).toEqual([]);
+  });
+
+  it('fails without data or peer id', async () => {
+    const { flow } = joinFlow(() => ({ body: decrypted({ displayName: 'x' }) }));
+    await expect(flow.getPeerIdFromJoinUrl('t', 'https://meet.example/?roomId=r')).rejects.toThrow(/peer id/);
+  });
+});

@@ -1,0 +1,4 @@
+export type { RoomClientModule } from './room-client-module';
+export { RoomClient, readIceServers, type JoinRoomRequest, type RoomClientOptions } from './room-client';
+export { createModuleSet, type ModuleSet, type ModuleSetContext } from './module-set';
+export { AudioStandIn, VideoStandIn, PeerStandIn } from './stand-in-modules';

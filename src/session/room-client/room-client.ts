@@ -1,0 +1,495 @@
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import { IceServer } from '#/sfu';
+import { describeForLog, logger } from '#/services/logging';
+import { AuthBloc } from '../auth';
+import type { RoomClient as ContainerRoomClient, RoomJoinRequest } from '../join';
+import { RoomConfig, wholeSeconds } from '../room';
+import { SignallingClosedError, SocketClient, type SignallingCalls } from '../signalling';
+import { TransportManager } from '../transport';
+import { createModuleSet, type ModuleSet, type ModuleSetContext } from './module-set';
+import type { RoomClientModule } from './room-client-module';
+
+/** What a join needs: the start flags, the identity, the room and the signalling server. */
+export type JoinRoomRequest = RoomJoinRequest;
+
+export interface RoomClientOptions {
+  readonly createSocketClient?: () => SocketClient;
+  readonly createTransportManager?: (
+    iceServers: IceServer[],
+    signalling: SignallingCalls,
+  ) => TransportManager;
+  /** Builds the modules and state holders of a first join. */
+  readonly createModules?: (context: ModuleSetContext) => ModuleSet;
+  /** Where a module's failure goes besides the log (the app's guarded zone). */
+  readonly reportError?: (error: unknown) => void;
+}
+
+/** The methods some module acts on; others are logged as unknown (and still offered to every module). */
+const MODULE_METHODS = new Set([
+  'activeSpeaker',
+  'raisedHand',
+  'changeDisplayName',
+  'newPeer',
+  'peerClosed',
+  'newConsumer',
+  'consumerClosed',
+  'consumerPaused',
+  'consumerResumed',
+  'newVideoProducer',
+  'producerClosed',
+  'gotRole',
+  'lostRole',
+  'moderator:kick',
+  'moderator:muteAllExceptPresenter',
+  'moderator:mute',
+  'moderator:stopVideo',
+  'moderator:blockAllVideo',
+  'moderator:blockAllAudio',
+  'meeting:end',
+  'duration',
+  'wb:broadcast',
+  'wb:undo',
+  'wb:clear',
+  'wb:start',
+  'wb:stop',
+  'chatMessage',
+  'privateChat',
+  'chatDeleted',
+]);
+
+/** The end of a join run that `close()` stopped. */
+class JoinClosed extends Error {}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "turnServers" (absent: none); fails on anything that is not a list of server maps. */
+export function readIceServers(value: unknown): IceServer[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError('roomReady: "turnServers" must be a list');
+  return value.map((entry) => {
+    if (!isMap(entry)) throw new TypeError('roomReady: a turn server must be a map');
+    const urls = typeof entry.urls === 'string' ? [entry.urls] : entry.urls;
+    if (!Array.isArray(urls) || !urls.every((u) => typeof u === 'string'))
+      throw new TypeError('roomReady: "urls" must be a list of texts');
+    const username = entry.username;
+    if (username !== undefined && username !== null && typeof username !== 'string')
+      throw new TypeError('roomReady: "username" must be a text');
+    return new IceServer({ urls, username: username ?? '', credential: entry.credential ?? '' });
+  });
+}
+
+interface PendingJoin {
+  readonly request: JoinRoomRequest;
+  settled: boolean;
+  settle(value: boolean): void;
+}
+
+/**
+ * The owner of a meeting session: opens the signalling connection, runs the join steps when
+ * the server declares the room ready (device, send transport, modules, receive transports,
+ * "join"), routes notifications to its modules, rejoins on new transports after a drop and
+ * tears everything down on leave. Join runs never overlap.
+ */
+export class RoomClient implements ContainerRoomClient {
+  readonly authBloc = new AuthBloc();
+  private readonly roomDisconnectSubject = new Subject<boolean>();
+  private readonly reconnectingSubject = new Subject<boolean>();
+  private readonly log = logger('RoomClient', () => ({ roomId: this.pending?.request.roomId }));
+
+  private socketClient: SocketClient | undefined;
+  private manager: TransportManager | undefined;
+  private set: ModuleSet | undefined;
+  private pending: PendingJoin | undefined;
+  private ready: Subject<{ value: boolean; connection: number }> | undefined;
+  private readySubscription: Subscription | undefined;
+  private runs: Promise<void> = Promise.resolve();
+  /** Incremented by every `close`; a run of an older generation stops at its next step. */
+  private generation = 0;
+  private connection = 0;
+  private everConnected = false;
+  private joinedConnection = -1;
+  isReconnecting = false;
+  iceServers: IceServer[] = [];
+  canProduce = false;
+  private roomConfig: RoomConfig | undefined;
+  timeLeft: number | undefined;
+
+  constructor(private readonly options: RoomClientOptions = {}) {}
+
+  /** True when the room is gone for good; the screens leave on it. Nothing is replayed. */
+  get roomDisconnect(): Observable<boolean> {
+    return this.roomDisconnectSubject.asObservable();
+  }
+
+  /** True when the connection dropped and a rejoin is expected; false after every completed join. */
+  get reconnecting(): Observable<boolean> {
+    return this.reconnectingSubject.asObservable();
+  }
+
+  get modulesReady(): boolean {
+    return this.set !== undefined;
+  }
+
+  get transportManager(): TransportManager | undefined {
+    return this.manager;
+  }
+
+  get modules(): ReadonlyMap<string, RoomClientModule> | undefined {
+    return this.set?.modules;
+  }
+
+  get moduleSet(): ModuleSet | undefined {
+    return this.set;
+  }
+
+  get roomBloc(): ModuleSet['roomBloc'] | undefined {
+    return this.set?.roomBloc;
+  }
+
+  get whiteboardBloc(): ModuleSet['whiteboardBloc'] | undefined {
+    return this.set?.whiteboardBloc;
+  }
+
+  get chatModule(): ModuleSet['chat'] | undefined {
+    return this.set?.chat;
+  }
+
+  get audioModule(): ModuleSet['audio'] | undefined {
+    return this.set?.audio;
+  }
+
+  get peerModule(): ModuleSet['peer'] | undefined {
+    return this.set?.peer;
+  }
+
+  get audioCubit(): unknown {
+    return this.set?.audioCubit;
+  }
+
+  get webcamCubit(): unknown {
+    return this.set?.webcamCubit;
+  }
+
+  get peersBloc(): unknown {
+    return this.set?.peersBloc;
+  }
+
+  /** True once joined; false when the server refused, the join failed or the room closed first. */
+  joinRoom(request: JoinRoomRequest): Promise<boolean> {
+    this.pending?.settle(false);
+    const result = new Promise<boolean>((resolve) => {
+      const pending: PendingJoin = {
+        request,
+        settled: false,
+        settle: (value) => {
+          if (pending.settled) return;
+          pending.settled = true;
+          resolve(value);
+        },
+      };
+      this.pending = pending;
+    });
+    const ready = new Subject<{ value: boolean; connection: number }>();
+    this.ready = ready;
+    this.readySubscription = ready.subscribe(({ value, connection }) => this.onReady(value, connection));
+    const socket = this.options.createSocketClient?.() ?? new SocketClient();
+    this.socketClient = socket;
+    this.everConnected = false;
+    socket.connect(request.sessionToken, request.socketUrl);
+    socket.onConnect = () => {
+      this.connection++;
+      this.everConnected = true;
+      this.log.info('WebSocket connection successfully');
+    };
+    socket.onDisconnect = (reason) => this.onDisconnect(reason);
+    socket.onReconnect = (attempt) => {
+      this.log.info(`WebSocket onReconnect: ${String(attempt)}`);
+      this.isReconnecting = true;
+    };
+    socket.onConnectError = (error) => {
+      if (this.everConnected) return;
+      this.log.warn('the signalling server refused the connection', error);
+      void this.failJoin(false);
+    };
+    socket.onReconnectFailed = () => {
+      this.log.warn('the signalling connection gave up reconnecting');
+      void this.failJoin(this.modulesReady);
+    };
+    socket.onNotification = (payload) => this.onNotification(payload);
+    return result;
+  }
+
+  /** Tears the session down: transports, ready signal, modules, state holders, identity, socket, flags. */
+  async close(): Promise<void> {
+    this.generation++;
+    const manager = this.manager;
+    this.manager = undefined;
+    if (manager) {
+      await this.guard('close transports', () => manager.close());
+      this.log.info('close: transports closed');
+    }
+    this.readySubscription?.unsubscribe();
+    this.ready?.complete();
+    this.ready = undefined;
+    const set = this.set;
+    this.set = undefined;
+    if (set) {
+      for (const [name, module] of set.modules) await this.guard(`${name}.dispose`, () => module.dispose());
+      this.log.info(`close: modules disposed (${[...set.modules.keys()].join(', ')})`);
+      const holders = {
+        whiteboard: set.whiteboardBloc,
+        chat: set.chatBloc,
+        webcam: set.webcamCubit,
+        audio: set.audioCubit,
+        peers: set.peersBloc,
+        activeSpeaker: set.activeSpeakerBloc,
+        room: set.roomBloc,
+      };
+      for (const [name, holder] of Object.entries(holders))
+        if (holder) await this.guard(`close the ${name} state holder`, () => holder.close());
+      this.log.info(
+        `close: state holders closed (${Object.entries(holders)
+          .filter(([, h]) => h)
+          .map(([n]) => n)
+          .join(', ')})`,
+      );
+    }
+    await this.authBloc.reset();
+    const socket = this.socketClient;
+    this.socketClient = undefined;
+    if (socket) {
+      socket.close();
+      this.log.info('close: identity reset, socket closed');
+    }
+    this.isReconnecting = false;
+    this.joinedConnection = -1;
+    this.pending?.settle(false);
+  }
+
+  private get signalling(): SignallingCalls {
+    return {
+      request: (method, data) =>
+        this.socketClient?.sendRequestEmitterAck(method, data) ??
+        Promise.reject(new SignallingClosedError(method)),
+      send: (method, data) =>
+        this.socketClient?.sendEventEmitter(method, data) ??
+        Promise.reject(new SignallingClosedError(method)),
+    };
+  }
+
+  private onNotification(payload: unknown): void {
+    this.log.debug(`WSS notifications: ${describeForLog(payload)}`);
+    if (!isMap(payload) || typeof payload.method !== 'string') {
+      this.log.warn(`a notification without a method: ${describeForLog(payload)}`);
+      return;
+    }
+    const method = payload.method;
+    switch (method) {
+      case 'roomReady':
+        return this.onRoomReady(payload.data);
+      case 'rejected':
+        this.ready?.next({ value: false, connection: this.connection });
+        return;
+      case 'roomBack':
+        this.ready?.next({ value: true, connection: this.connection });
+        return;
+      case 'enteredLobby':
+        this.log.info('waiting in the lobby');
+        return;
+    }
+    if (!this.set) return;
+    const raw = payload.data ?? {};
+    if (!isMap(raw)) {
+      this.log.warn(`notification ${method} dropped: its data is not a map`);
+      return;
+    }
+    if (!MODULE_METHODS.has(method)) this.log.info(`notification ${method}: no module handles it`);
+    for (const [name, module] of this.set.modules)
+      this.dispatch(name, method, () => module.onNotification({ method, data: raw }));
+  }
+
+  private onRoomReady(data: unknown): void {
+    try {
+      const map = isMap(data) ? data : {};
+      const iceServers = readIceServers(map.turnServers);
+      const roomConfig = RoomConfig.fromJson(isMap(map.roomConfig) ? map.roomConfig : {});
+      const seconds = wholeSeconds(map.timeLeft);
+      this.iceServers = iceServers;
+      this.roomConfig = roomConfig;
+      if (seconds !== undefined) this.timeLeft = seconds;
+      else this.log.info(`timeLeft: ${String(map.timeLeft)}`);
+      this.log.info(`roomConfig: ${roomConfig}`);
+    } catch (error) {
+      this.log.warn('an unreadable roomReady', error);
+      void this.failJoin(this.modulesReady);
+      return;
+    }
+    this.ready?.next({ value: true, connection: this.connection });
+  }
+
+  private onReady(value: boolean, connection: number): void {
+    if (!value) {
+      if (this.pending && !this.pending.settled) {
+        this.pending.settle(false);
+        return;
+      }
+      // refused after the join: the room is gone for this client
+      void this.failJoin(true);
+      return;
+    }
+    const generation = this.generation;
+    this.runs = this.runs.then(() => this.runJoin(connection, generation));
+  }
+
+  private async runJoin(connection: number, generation: number): Promise<void> {
+    if (generation !== this.generation || !this.pending) return;
+    if (connection !== this.connection) return; // an older connection's ready; the new one brings its own
+    if (connection === this.joinedConnection) {
+      this.log.info('a second ready on the joined connection ignored');
+      return;
+    }
+    const rejoin = this.set !== undefined;
+    if (rejoin) this.isReconnecting = true;
+    const step = () => {
+      if (generation !== this.generation) throw new JoinClosed();
+    };
+    try {
+      if (rejoin && this.manager) await this.manager.close();
+      step();
+      await this.onReadyJoin(rejoin, step);
+      step();
+      this.set!.room.notifyJoined(this.roomConfig!, this.timeLeft);
+      this.log.info(`joinRoom: _roomConfig: ${this.roomConfig}`);
+      this.joinedConnection = connection;
+      this.isReconnecting = false;
+      this.reconnectingSubject.next(false);
+      this.log.info(rejoin ? 'rejoined the room' : 'joined the room');
+      this.pending?.settle(true);
+    } catch (error) {
+      if (error instanceof JoinClosed || generation !== this.generation) return;
+      if (rejoin && (error instanceof SignallingClosedError || connection !== this.connection)) {
+        this.log.warn('the rejoin was broken by a new drop; waiting for the next ready', error);
+        return;
+      }
+      this.log.warn(`_onReadyJoin ${String(error)}`);
+      await this.failJoin(rejoin);
+    }
+  }
+
+  /** The join steps. */
+  private async onReadyJoin(rejoin: boolean, step: () => void): Promise<void> {
+    const request = this.pending!.request;
+    let manager = this.manager;
+    if (!manager) {
+      const create =
+        this.options.createTransportManager ?? ((ice, signalling) => new TransportManager(ice, signalling));
+      manager = create(this.iceServers, this.signalling);
+      this.manager = manager;
+    } else manager.reopen(this.iceServers);
+    await manager.loadDevice();
+    step();
+    this.canProduce = manager.canProduce;
+    if (this.canProduce) {
+      manager.producerCallback ??= (producer) => this.onProducer(producer);
+      await manager.createSendTransport();
+      step();
+    }
+    if (rejoin) {
+      for (const [name, module] of this.set!.modules)
+        await this.dispatch(name, 'onReconnect', () => module.onReconnect(request.peerId));
+      this.set!.afterReconnect();
+    } else this.setupModules(request);
+    await this.set!.peer.createRecvTransports();
+    step();
+    const reply = await this.signalling.request('join', {
+      displayName: request.displayName,
+      picture: null,
+      rtpCapabilities: manager.device.rtpCapabilities.toMap(),
+      sctpCapabilities: manager.device.sctpCapabilities.toMap(),
+      returning: false,
+    });
+    step();
+    if (this.canProduce) this.set!.audio.unlock();
+    for (const [name, module] of this.set!.modules)
+      await this.dispatch(name, 'onJoined', () => module.onJoined(request.roomId, reply));
+  }
+
+  private setupModules(request: JoinRoomRequest): void {
+    this.log.info(`_setupModules: disableAudioOnStart: ${request.disableAudioOnStart}`);
+    this.log.info(`_setupModules: disableCameraOnStart: ${request.disableCameraOnStart}`);
+    if (!this.roomConfig) throw new Error('the room has no configuration yet');
+    const create = this.options.createModules ?? createModuleSet;
+    this.set = create({
+      peerId: request.peerId,
+      disableAudioOnStart: request.disableAudioOnStart,
+      disableCameraOnStart: request.disableCameraOnStart,
+      signalling: this.signalling,
+      transportManager: () => this.manager,
+      authBloc: this.authBloc,
+    });
+  }
+
+  private onProducer(producer: { id: string; source: string; appData: Record<string, unknown> }): void {
+    const source = producer.appData.source ?? producer.source;
+    this.log.info(`_producerCallback ${producer.id} ${String(source)}`);
+    if (source === 'webcam') this.set?.video.onNewProducer(producer as never);
+    else if (source === 'mic') this.set?.audio.onNewProducer(producer as never);
+  }
+
+  /** A failed join: false to a first join's caller, the room gone after one. The room closes. */
+  private async failJoin(afterJoin: boolean): Promise<void> {
+    const pending = this.pending;
+    await this.close();
+    if (!afterJoin) pending?.settle(false);
+    else this.roomDisconnectSubject.next(true);
+  }
+
+  private onDisconnect(reason: string): void {
+    this.log.info(`WebSocket disconnected: ${reason}`);
+    const ended = this.set?.roomBloc.hasEnded === true;
+    if (reason === 'io server disconnect') {
+      if (this.set && ended) return;
+      if (this.pending && !this.pending.settled) {
+        void this.failJoin(false);
+        return;
+      }
+      this.roomDisconnectSubject.next(true);
+      return;
+    }
+    if (reason === 'transport close' || reason === 'ping timeout' || reason === 'transport error') {
+      if (this.set && !ended) {
+        this.log.info('reconnecting');
+        this.reconnectingSubject.next(true);
+      }
+    }
+  }
+
+  /** Runs a module's call; a throw or rejection is logged with the module and method, and reported. */
+  private dispatch(name: string, method: string, call: () => void | Promise<void>): Promise<void> {
+    const report = (error: unknown) => {
+      this.log.error(`module ${name} failed on ${method}`, error);
+      try {
+        this.options.reportError?.(error);
+      } catch {
+        // reporting never breaks the dispatch
+      }
+    };
+    try {
+      const outcome = call();
+      return outcome instanceof Promise ? outcome.catch(report) : Promise.resolve();
+    } catch (error) {
+      report(error);
+      return Promise.resolve();
+    }
+  }
+
+  private async guard(what: string, run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.log.warn(`${what} failed`, error);
+    }
+  }
+}

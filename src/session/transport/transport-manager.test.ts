@@ -1,0 +1,261 @@
+// @vitest-environment node
+import { EnhancedEventEmitter, RtpCapabilities, type Transport } from '#/sfu';
+import { TransportManager, type ManagerDevice } from './transport-manager';
+
+class FakeTransport extends EnhancedEventEmitter {
+  closed = false;
+  readonly restarts: unknown[] = [];
+  constructor(readonly id: string) {
+    super();
+  }
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+  restartIce(parameters: unknown): void {
+    this.restarts.push(parameters);
+  }
+  state(connectionState: string): void {
+    this.safeEmit('connectionstatechange', { connectionState });
+  }
+}
+
+const ICE = { usernameFragment: 'u', password: 'p', iceLite: true };
+
+function transportReply(id: string) {
+  return {
+    id,
+    iceParameters: ICE,
+    iceCandidates: [
+      {
+        foundation: 'f',
+        priority: 1,
+        ip: '127.0.0.1',
+        address: '127.0.0.1',
+        protocol: 'udp',
+        port: 4000,
+        type: 'host',
+      },
+    ],
+    dtlsParameters: { role: 'auto', fingerprints: [{ algorithm: 'sha-256', value: 'AA' }] },
+    sctpParameters: null,
+  };
+}
+
+/** A manager over a fake device; `answer` decides each request's outcome. */
+function setUp(answer: (method: string, data: Record<string, unknown>) => unknown = () => ({})) {
+  const requests: Array<{ method: string; data: Record<string, unknown> }> = [];
+  const made: FakeTransport[] = [];
+  let n = 0;
+  const consumerCallbacks: Array<(c: unknown) => void> = [];
+  const make = (args: { id: string; consumerCallback?: (c: unknown) => void }) => {
+    if (args.consumerCallback) consumerCallbacks.push(args.consumerCallback);
+    const t = new FakeTransport(args.id);
+    made.push(t);
+    return t as unknown as Transport;
+  };
+  let loadedWith: RtpCapabilities | undefined;
+  const device: { loaded: boolean } & Record<string, unknown> = {
+    loaded: false,
+    async load(caps: RtpCapabilities) {
+      loadedWith = caps;
+      device.loaded = true;
+    },
+    canProduce: () => true,
+    sctpCapabilities: { toMap: () => ({ numStreams: { OS: 1024, MIS: 1024 } }) },
+    createSendTransport: make,
+    createRecvTransport: make,
+  };
+  const manager = new TransportManager(
+    [],
+    {
+      request: async (method, data = {}) => {
+        requests.push({ method, data });
+        if (method === 'createWebRtcTransport') return transportReply(`t${++n}`);
+        const outcome = answer(method, data);
+        if (outcome instanceof Rejection) throw outcome.value;
+        return outcome as Record<string, unknown>;
+      },
+      send: async (method, data = {}) => void requests.push({ method, data }),
+    },
+    device as unknown as ManagerDevice,
+  );
+  return { manager, requests, made, consumerCallbacks, loadedWith: () => loadedWith };
+}
+
+class Rejection {
+  constructor(readonly value: unknown) {}
+}
+
+const restartsOf = (requests: Array<{ method: string }>) =>
+  requests.filter((r) => r.method === 'restartIce').length;
+
+describe('TransportManager', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the three transports with their bitrate keys, and loads the device without video orientation', async () => {
+    const caps = {
+      codecs: [],
+      headerExtensions: [
+        { kind: 'video', uri: 'urn:3gpp:video-orientation', preferredId: 4, direction: 'sendrecv' },
+        {
+          kind: 'audio',
+          uri: 'urn:ietf:params:rtp-hdrext:ssrc-audio-level',
+          preferredId: 1,
+          direction: 'sendrecv',
+        },
+      ],
+    };
+    const { manager, requests, loadedWith } = setUp((method) =>
+      method === 'getRouterRtpCapabilities' ? caps : {},
+    );
+    await manager.loadDevice();
+    expect(loadedWith()!.headerExtensions.map((e) => e.uri)).toEqual([
+      'urn:ietf:params:rtp-hdrext:ssrc-audio-level',
+    ]);
+    await manager.createSendTransport();
+    await manager.createRecvTransport('consumingMicWebcam');
+    await manager.createRecvTransport('consumingShareScreen');
+    await expect(manager.createRecvTransport('producingMicWebcam')).rejects.toThrow('Must have transport');
+    const created = requests.filter((r) => r.method === 'createWebRtcTransport').map((r) => r.data);
+    expect(created.map((d) => Object.keys(d))).toEqual([
+      ['forceTcp', 'producing', 'consuming', 'transportType', 'sctpCapabilities', 'maxOutBitrate'],
+      ['forceTcp', 'producing', 'consuming', 'transportType', 'sctpCapabilities', 'maxInBitrate'],
+      ['forceTcp', 'producing', 'consuming', 'transportType', 'sctpCapabilities', 'maxInBitrate'],
+    ]);
+    expect(created[0]).toMatchObject({
+      forceTcp: false,
+      producing: true,
+      consuming: false,
+      transportType: 'producingMicWebcam',
+      maxOutBitrate: 30000,
+    });
+    expect(created[2]).toMatchObject({
+      producing: false,
+      consuming: true,
+      transportType: 'consumingShareScreen',
+      maxInBitrate: 30000,
+    });
+  });
+
+  it.each([
+    ['mic', 'createProducerTemp'],
+    ['webcam', 'produce'],
+    ['screen', 'produce'],
+  ])('a %s producer is announced with %s and its id answered', async (source, method) => {
+    const { manager, requests, made } = setUp(() => ({ id: 'srv-producer' }));
+    await manager.createSendTransport();
+    const answered = await made[0].safeEmitAsFuture('produce', {
+      kind: 'audio',
+      rtpParameters: { toMap: () => ({ codecs: [] }) },
+      appData: { source },
+    } as never);
+    expect(answered).toBe('srv-producer');
+    expect(requests.at(-1)).toEqual({
+      method,
+      data: { transportId: 't1', kind: 'audio', rtpParameters: { codecs: [] }, appData: { source } },
+    });
+  });
+
+  it('resumes a new video consumer once, an audio consumer never, and hands both on', async () => {
+    const { manager, requests, consumerCallbacks } = setUp();
+    const handed: string[] = [];
+    manager.consumerCallback = (c) => handed.push(c.id);
+    await manager.createRecvTransport('consumingMicWebcam');
+    const consumer = (id: string, kind: string) => ({ id, track: { kind }, on: () => undefined });
+    consumerCallbacks[0](consumer('v1', 'video'));
+    consumerCallbacks[0](consumer('a1', 'audio'));
+    await Promise.resolve();
+    expect(requests.filter((r) => r.method === 'resumeConsumer').map((r) => r.data)).toEqual([{ consumerId: 'v1' }]);
+    expect(handed).toEqual(['v1', 'a1']);
+  });
+
+  it('answers a producer of unknown source with a failure and sends nothing', async () => {
+    const { manager, requests, made } = setUp();
+    await manager.createSendTransport();
+    const before = requests.length;
+    await expect(
+      made[0].safeEmitAsFuture('produce', {
+        kind: 'video',
+        rtpParameters: { toMap: () => ({}) },
+        appData: { source: 'desk' },
+      } as never),
+    ).rejects.toThrow(/unknown source desk/);
+    expect(requests.length).toBe(before);
+  });
+
+  describe('ICE restart', () => {
+    it('retries 2, 4 and 8 s after a failure, and stops on 500', async () => {
+      vi.useFakeTimers();
+      let failures = 0;
+      const { manager, requests, made } = setUp((method) =>
+        method === 'restartIce' ? new Rejection(++failures < 3 ? 'busy' : 500) : {},
+      );
+      await manager.createSendTransport();
+      made[0].state('failed');
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(restartsOf(requests)).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(restartsOf(requests)).toBe(1);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(restartsOf(requests)).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(restartsOf(requests)).toBe(2);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(restartsOf(requests)).toBe(3);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(restartsOf(requests)).toBe(3);
+    });
+
+    it('hands the new ICE parameters to a receive transport too', async () => {
+      vi.useFakeTimers();
+      const { manager, made } = setUp((method) => (method === 'restartIce' ? ICE : {}));
+      await manager.createRecvTransport('consumingMicWebcam');
+      made[0].state('disconnected');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(made[0].restarts).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        '"connected" within the delay',
+        async (m: TransportManager, t: FakeTransport) => void t.state('connected'),
+      ],
+      ['the manager closing', async (m: TransportManager) => m.close()],
+    ])('is cancelled by %s', async (_name, cancel) => {
+      vi.useFakeTimers();
+      const { manager, requests, made } = setUp();
+      await manager.createSendTransport();
+      made[0].state('failed');
+      await vi.advanceTimersByTimeAsync(1000);
+      await cancel(manager, made[0]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(restartsOf(requests)).toBe(0);
+    });
+
+    it('schedules nothing for a replaced transport, nor after an answer that came after close', async () => {
+      vi.useFakeTimers();
+      let release: (v: unknown) => void = () => undefined;
+      const { manager, requests, made } = setUp((method) =>
+        method === 'restartIce'
+          ? new Promise((_ok, fail) => (release = fail)).catch((e) => new Rejection(e))
+          : {},
+      );
+      await manager.createSendTransport();
+      const first = made[0];
+      await manager.close();
+      manager.reopen([]);
+      await manager.createSendTransport();
+      first.state('failed');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(restartsOf(requests)).toBe(0);
+
+      made[1].state('failed');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(restartsOf(requests)).toBe(1);
+      await manager.close();
+      release('late failure');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(restartsOf(requests)).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,39 @@
+/** Severity of an SFU client log line. */
+export type SfuLogLevel = 'debug' | 'warn' | 'error';
+
+/** One line the SFU client writes. */
+export interface SfuLogLine {
+  readonly level: SfuLogLevel;
+  /** The writing component ("Transport", "TaskQueue", ...). */
+  readonly component: string;
+  /** The line without prefix. */
+  readonly message: string;
+  /** The whole line as printed on the console ("calvoro-client:WARN:Transport message"). */
+  readonly text: string;
+}
+
+/** Where SFU client lines go; the app installs its own, the default prints to the console. */
+export type SfuLogSink = (line: SfuLogLine) => void;
+
+/** Prints each line's whole text once: debug lines with `console.log`, others by level. */
+export const consoleLogSink: SfuLogSink = (line) => {
+  if (line.level === 'debug') console.log(line.text);
+  else if (line.level === 'warn') console.warn(line.text);
+  else console.error(line.text);
+};
+
+let sink: SfuLogSink = consoleLogSink;
+
+/** Sends every later SFU client line to `next`; `null` puts the console sink back. */
+export function setLogSink(next: SfuLogSink | null): void {
+  sink = next ?? consoleLogSink;
+}
+
+/** Hands a line to the installed sink; a failing sink never reaches the caller. */
+export function writeLogLine(line: SfuLogLine): void {
+  try {
+    sink(line);
+  } catch {
+    // logging never fails its caller
+  }
+}
