@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { createMediaRouter } from '../devserver/media/index.js';
 import { exposeRelay } from '../e2e/sfu/relay-bridge';
+import { srcAlias } from '../src-alias';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -168,6 +169,7 @@ async function main(): Promise<void> {
   const vite = await createServer({
     root,
     configFile: false,
+    resolve: { alias: srcAlias },
     logLevel: 'error',
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
     optimizeDeps: { include: ['sdp-transform', 'h264-profile-level-id'], entries: [] },
