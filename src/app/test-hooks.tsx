@@ -56,6 +56,8 @@ export interface TalvexTestHooks {
   logJoinMeetingErr(params: AnalyticsParams): void;
   /** Writes a line through the SFU client's own logger of `component`. */
   sfuLog(component: LoggerTag, level: 'debug' | 'warn' | 'error', message: string): void;
+  /** Opens the development gallery of the widget kit. */
+  openKitGallery(): Promise<void>;
 }
 
 declare global {
@@ -131,6 +133,11 @@ export function createTestHooks(): TalvexTestHooks {
     },
     sfuLog(component, level, message) {
       Logger.of(component)[level](message);
+    },
+    async openKitGallery() {
+      // loaded only when asked for, so the gallery is a chunk of its own
+      const { KitGallery } = await import('#/ui/kit/kit-gallery');
+      void navigationService().push(<KitGallery />);
     },
   };
 }

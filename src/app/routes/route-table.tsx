@@ -2,6 +2,10 @@ import { PlaceholderPage } from '#/ui/kit/placeholder-page';
 import { RouteNames } from '../navigation/route-names';
 import type { PageBuilder, RouteTable } from '../navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
+import { LoginInputPage } from '#/ui/entry/home/login-input-page';
+import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
+import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
+import { MeetingStartPage } from '#/ui/entry/lobby/meeting-start-page';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -24,14 +28,14 @@ export const routeTable: RouteTable = [
   [RouteNames.selectUserChat, placeholder(RouteNames.selectUserChat)],
   [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
   [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
-  [RouteNames.meetingPage, placeholder(RouteNames.meetingPage)],
+  [RouteNames.meetingPage, () => <MeetingStartPage />],
   [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
   [RouteNames.participantList, placeholder(RouteNames.participantList)],
   [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
   [RouteNames.policy, placeholder(RouteNames.policy)],
   [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],
-  [RouteNames.lobbyPageNew, placeholder(RouteNames.lobbyPageNew)],
-  [RouteNames.loginInput, placeholder(RouteNames.loginInput)],
-  [RouteNames.loginEnterName, placeholder(RouteNames.loginEnterName)],
+  [RouteNames.lobbyPageNew, () => <LobbyPage />],
+  [RouteNames.loginInput, () => <LoginInputPage />],
+  [RouteNames.loginEnterName, () => <LoginEnterNamePage />],
   [RouteNames.file, placeholder(RouteNames.file)],
 ];
