@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { createMediaRouter } from '../devserver/media/index.js';
 import { exposeRelay } from '../e2e/sfu/relay-bridge';
+import { srcAlias } from '../src-alias';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -37,6 +38,7 @@ function freePort(): Promise<number> {
  * connection of its own relay transport, timing the same steps.
  */
 async function pageRun(args: { milestones: number[]; flip: number }): Promise<{ client: Times; engine: Times }> {
+  const KEEP_OPEN = 10;
   const { relayDevice, relayTransport, sendCameraAndMicrophone, whenIdle, sfu } = window.sfuHarness;
   const relay = (window as unknown as { relay: (operation: string, ...rest: unknown[]) => Promise<any> }).relay;
   const log = console.log;
@@ -106,6 +108,14 @@ async function pageRun(args: { milestones: number[]; flip: number }): Promise<{ 
         for (const consume of next) consume();
       });
     }
+    // Most sections closed: a meeting after many page flips and departures.
+    const last = args.milestones.at(-1)!;
+    if (last > KEEP_OPEN) {
+      for (const consumer of video().slice(KEEP_OPEN)) await consumer.close();
+      await whenIdle(recv.transport);
+      const closed = await prepare(ids.video);
+      await timed(`mostlyClosed@${last}`, closed);
+    }
     await recv.transport.close();
     await send.transport.close();
     await relay('closeTransport', recv.transport.id);
@@ -159,6 +169,7 @@ async function main(): Promise<void> {
   const vite = await createServer({
     root,
     configFile: false,
+    resolve: { alias: srcAlias },
     logLevel: 'error',
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
     optimizeDeps: { include: ['sdp-transform', 'h264-profile-level-id'], entries: [] },
@@ -211,6 +222,12 @@ async function main(): Promise<void> {
       console.log(`${operation.padEnd(16)} ${String(milestone).padStart(8)} ${ms(client)}   ${ms(engine)}  ${ratio(client / engine)}`);
     }
   }
+  const last = MILESTONES.at(-1)!;
+  const mostly = (side: 'client' | 'engine') => median(runs.map((run) => run[side][`mostlyClosed@${last}`]));
+  console.log(
+    `${'closed, 10 open'.padEnd(16)} ${String(last).padStart(8)} ${ms(mostly('client'))}   ${ms(mostly('engine'))}  ${ratio(mostly('client') / mostly('engine'))}` +
+      `   (a receive into a closed section when all but 10 of the ${last} are closed)`,
+  );
   console.log('\nclosed-section receive against a fresh one at the same count (client):');
   for (const milestone of MILESTONES) {
     console.log(`  ${String(milestone).padStart(4)} sections: ${ratio(at('client', 'closed', milestone) / at('client', 'fresh', milestone))}`);

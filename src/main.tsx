@@ -3,9 +3,9 @@ import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/gu
 import { defaultStartUpDeps, startUp } from '#/app/start-up';
 import { TalvexApp } from '#/app/talvex-app';
 import { testHooksEnabled } from '#/app/test-hooks-flag';
+import { installRoomClientFactory } from '#/app/room-client-wiring';
 import { deepLinkService } from '#/services/deep-link';
 import { logger } from '#/services/logging';
-import { installRoomClientFactory } from '#/app/room-client-wiring';
 
 installGuardedZone(window);
 installRoomClientFactory();

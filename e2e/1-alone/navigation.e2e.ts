@@ -5,7 +5,7 @@ async function openHome(page: Page) {
   await collectAnalytics(page);
   await seedPreferences(page, { 'app.on_boarding': 'true' });
   await page.goto(APP_URL);
-  await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
 test.describe('navigation', () => {
@@ -14,7 +14,7 @@ test.describe('navigation', () => {
     const failure = await page.evaluate(() => window.__talvexTest!.pushNamed('Splash').then(() => '', (e) => String(e)));
     expect(failure).toContain('Splash');
     expect(await devLogMessages(page)).toContain('Route RouteSettings("Splash", null) not found!!');
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
   test('a sheet that may not pop survives back and a tap outside, and closes itself', async ({ page }) => {
@@ -28,7 +28,7 @@ test.describe('navigation', () => {
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'close sheet' }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
   test('a sheet with the defaults closes on back and on a tap outside; a page closes on back', async ({ page }) => {
@@ -43,9 +43,9 @@ test.describe('navigation', () => {
     await expect(sheet).toHaveCount(0);
 
     await page.evaluate(() => void window.__talvexTest!.pushNamed('settings'));
-    await expect(page.getByRole('heading', { name: 'settings' })).toBeVisible();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'settings' })).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('settings-page')).toHaveCount(0);
   });
 });

@@ -19,7 +19,10 @@ test('a join sends the device, three transports and "join", in order, and keeps 
   expect(await a.join(alice, 'Alice')).toBe(true);
 
   const requests = await control.requests(alice.peerId);
-  const flow = requests.filter((r) => r.method !== 'connectWebRtcTransport');
+  // the microphone and camera are produced as soon as they are captured, between the join steps
+  const flow = requests.filter(
+    (r) => !['connectWebRtcTransport', 'createProducerTemp', 'produce'].includes(r.method),
+  );
   expect(flow.slice(0, 5).map((r) => [r.method, r.ack])).toEqual([
     ['getRouterRtpCapabilities', true],
     ['createWebRtcTransport', true],

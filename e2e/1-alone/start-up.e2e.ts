@@ -8,7 +8,7 @@ test.describe('start-up', () => {
     await page.goto(APP_URL);
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await page.clock.runFor(1600);
-    await expect(page.getByRole('heading', { name: '/intro-page' })).toBeVisible();
+    await expect(page.getByTestId('intro-page')).toBeVisible();
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
     expect(await devLogMessages(page)).toContain('_nextPage initialUri:null');
     await expect
@@ -20,8 +20,8 @@ test.describe('start-up', () => {
     await collectAnalytics(page);
     await seedPreferences(page, { 'app.on_boarding': 'true' });
     await page.goto(APP_URL);
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
-    await expect(page.getByText('Phiên bản ứng dụng')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByText('Chào mừng bạn đến với')).toBeVisible();
     const app = page.locator('.talvex-app');
     await expect(app).toHaveAttribute('data-theme', 'light');
     await expect(app).toHaveCSS('background-color', 'rgb(255, 255, 255)');
@@ -31,8 +31,8 @@ test.describe('start-up', () => {
     await collectAnalytics(page);
     await seedPreferences(page, { 'app.on_boarding': 'true', 'com.talvex.language': 'en', 'com.talvex.theme_mode': 'true' });
     await page.goto(APP_URL);
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
-    await expect(page.getByText('App version')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByText('Welcome to')).toBeVisible();
     const app = page.locator('.talvex-app');
     await expect(app).toHaveAttribute('data-theme', 'dark');
     await expect(app).toHaveCSS('background-color', 'rgb(5, 25, 34)');
@@ -42,7 +42,7 @@ test.describe('start-up', () => {
     await collectAnalytics(page);
     await seedPreferences(page, { 'app.on_boarding': 'true' });
     await page.goto('/?e2e-hooks&roomId=42&accessCode=9876');
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     const log = (await devLogMessages(page)).join('\n');
     expect(log).toContain('_nextPage initialUri:');
     expect(log).toContain('roomId=42');
@@ -54,7 +54,7 @@ test.describe('start-up', () => {
     const events = await collectAnalytics(page);
     await seedPreferences(page, { 'app.on_boarding': 'true' });
     await page.goto(APP_URL);
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('boom from a handler');
@@ -65,6 +65,6 @@ test.describe('start-up', () => {
     expect(errors.params.error).toBe('Error: boom from a handler');
     expect(Object.keys(errors.params)).toEqual(['error', 'stackTrace ', 'version', 'meeting_domain', 'platform', 'time', 'deviceName']);
     expect(errors.params.platform).toBe('Others');
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
   });
 });

@@ -14,9 +14,7 @@ serveSessionHarnessForThisFile(server);
 serveHarnessForThisFile(server);
 const ROOM = 'room-standup';
 
-async function twoJoined(
-  browser: Browser,
-): Promise<{
+async function twoJoined(browser: Browser): Promise<{
   control: ControlClient;
   a: SessionPage;
   b: SessionPage;
@@ -105,9 +103,10 @@ test("after a drop the client rejoins on three new transports with the same hold
     .poll(async () => (await a.events()).reconnecting, { timeout: 20_000 })
     .toEqual([false, true, false]);
 
-  const again = (await control.requests(alice.peerId, seq)).filter(
-    (r) => r.method !== 'connectWebRtcTransport',
-  );
+  // the join steps in their order; the microphone and camera are produced again as soon as they are
+  // captured, and the page's video requests run on their own timer, so both may fall between the steps
+  const steps = ['getRouterRtpCapabilities', 'createWebRtcTransport', 'join'];
+  const again = (await control.requests(alice.peerId, seq)).filter((r) => steps.includes(r.method));
   expect(again.slice(0, 5).map((r) => r.method)).toEqual([
     'getRouterRtpCapabilities',
     'createWebRtcTransport',
@@ -187,7 +186,11 @@ test("public and private chat both ways: stored with the server's id and time, h
 
   // every chat request asked for an answer
   const chatMethods = ['chatMessage', 'privateChat', 'chatHistory', 'privateChatHistory', 'deleteChat'];
-  expect((await control.requests(bob.peerId)).filter((r) => chatMethods.includes(r.method)).every((r) => r.ack && r.error === undefined)).toBe(true);
+  expect(
+    (await control.requests(bob.peerId))
+      .filter((r) => chatMethods.includes(r.method))
+      .every((r) => r.ack && r.error === undefined),
+  ).toBe(true);
 
   const bobs = history.at(-1)!;
   expect(await a.recall(bobs.id, null)).toBe(false);
@@ -243,7 +246,7 @@ test('leaving closes in order, twice harmlessly, and the client joins anew', asy
   expect(lines).toEqual([
     'close: transports closed',
     'close: modules disposed (peer, audio, video, whiteboard, chat, room)',
-    'close: state holders closed (whiteboard, room)',
+    'close: state holders closed (whiteboard, webcam, audio, peers, activeSpeaker, room)',
     'close: identity reset, socket closed',
   ]);
   expect((await a.state()).modulesReady).toBe(false);

@@ -8,6 +8,9 @@ import { OutgoingChatMessage, type ChatMessage } from '#/chat';
 import { devLog } from '#/services/logging';
 import { SetAuthEvent } from '#/session/auth';
 import { RoomClient } from '#/session/room-client';
+import { micShown, toggleMic } from '#/session/audio';
+import { cameraShown, toggleWebcam } from '#/session/video';
+import { MeetingPage } from './meeting-page';
 
 export interface SessionJoin {
   readonly sessionToken: string;
@@ -48,6 +51,21 @@ client.roomDisconnect.subscribe((v) => events.roomDisconnect.push(v));
 const pageErrors: string[] = [];
 window.addEventListener('error', (e) => pageErrors.push(String(e.error ?? e.message)));
 window.addEventListener('unhandledrejection', (e) => pageErrors.push(String(e.reason)));
+
+const meeting = new MeetingPage(client);
+const buttons = {
+  checkPermission: async () => true,
+  showPermissionDialog: () => void meeting.toasts.push('permission dialog'),
+  showToast: (key: string) => void meeting.toasts.push(key),
+  isMounted: () => true,
+};
+/** The microphone's requests to its state holder, read from the audio module's log lines. */
+const MICROPHONE_LINES: Record<string, string> = {
+  'on unlock audio': 'unlock',
+  'on stopWithDisable': 'lock',
+  'on muteAtStart': 'muteAtStart',
+  'on unMuteAtStart': 'unMuteAtStart',
+};
 
 let joining: Promise<boolean> | undefined;
 let self: SessionJoin | undefined;
@@ -95,14 +113,23 @@ const session = {
     self = options;
     container.join.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
     await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
-    joining = container.join.joinRoom(options.disableAudio ?? false, options.disableCamera ?? false);
+    joining = container.join
+      .joinRoom(options.disableAudio ?? false, options.disableCamera ?? false)
+      .then((joined: boolean) => {
+        // the meeting page opens after a successful join
+        if (joined) meeting.start(!(options.disableCamera ?? false), !(options.disableAudio ?? false));
+        return joined;
+      });
   },
   joinResult: (): Promise<boolean> => joining ?? Promise.reject(new Error('startJoin first')),
   async join(options: SessionJoin): Promise<boolean> {
     await session.startJoin(options);
     return session.joinResult();
   },
-  leave: () => container.join.leaveRoom(),
+  leave: () => {
+    meeting.stop();
+    return container.join.leaveRoom();
+  },
   state(): SessionRoomState {
     const room = client.roomBloc?.state;
     const countdown = room?.timeLeftCubit.countdownController;
@@ -118,7 +145,10 @@ const session = {
       transports: Object.fromEntries(
         [...(manager?.transports ?? new Map())].map(([type, t]) => [type, t.id]),
       ),
-      microphoneAsked: [...((client.audioModule as { asked?: string[] } | undefined)?.asked ?? [])],
+      microphoneAsked: devLog
+        .recent()
+        .filter((l) => l.tag === 'AudioModule' && l.message in MICROPHONE_LINES)
+        .map((l) => MICROPHONE_LINES[l.message]),
     };
   },
   /** Identities of the room, whiteboard and chat holders and modules (the same numbers mean the same objects). */
@@ -141,26 +171,47 @@ const session = {
       .recent()
       .filter((l) => l.seq > seq)
       .map((l) => l.message),
-  /** Produces the fake camera on the send transport, as the camera module would; gives the server's producer id. */
+  /** Switches the camera on through its state holder (when it is not on yet); gives the server's producer id. */
   async produceCamera(): Promise<string> {
-    const send = client.transportManager?.sendTransport;
-    if (!send) throw new Error('no send transport');
-    const video = client.moduleSet?.video as { producer?: { id: string } } | undefined;
-    const before = video?.producer;
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: { width: 640, height: 360 },
-    });
-    const track = stream.getVideoTracks()[0];
-    send.produce({ track, stream, source: 'webcam', appData: { source: 'webcam' } });
+    const cubit = client.webcamCubit;
+    if (!cubit) throw new Error('no camera: not joined');
     const started = Date.now();
     while (Date.now() - started < 10_000) {
-      const now = (client.moduleSet?.video as { producer?: { id: string } } | undefined)?.producer;
-      if (now && now !== before) return now.id;
+      const producer = cubit.state.producer;
+      if (producer && !producer.closed) return producer.id;
+      await cubit.startWebcam();
       await new Promise((wake) => setTimeout(wake, 20));
     }
     throw new Error('no camera producer within 10 s');
   },
+  /** The meeting page's view of the room. */
+  consumers: () => meeting.consumerStats(),
+  peers: () => meeting.peers(),
+  views: () => meeting.views(),
+  audioElements: () => meeting.audioElements(),
+  setTheme: (mode: 'light' | 'dark') => meeting.setTheme(mode),
+  toasts: () => [...meeting.toasts],
+  speakers: () => [...(client.activeSpeakerBloc?.state.names ?? [])],
+  page: () => ({
+    page: client.peersBloc?.state.page ?? 0,
+    pageCount: client.peersBloc?.buildPage().pageCount ?? 0,
+  }),
+  nextPage: () => meeting.controller?.nextPage(),
+  microphone: () => ({
+    ...micShown(client.audioCubit!.state),
+    producerId: client.audioCubit!.state.audioProducer?.id ?? null,
+    closed: client.audioCubit!.state.audioProducer?.closed ?? false,
+  }),
+  camera: () => ({
+    ...cameraShown(client.webcamCubit!.state),
+    producerId: client.webcamCubit!.state.producer?.id ?? null,
+    closed: client.webcamCubit!.state.producer?.closed ?? false,
+  }),
+  /** A press of the microphone or camera button as it is shown. */
+  pressMic: () => toggleMic(client.audioCubit!, micShown(client.audioCubit!.state), buttons),
+  pressCamera: () => toggleWebcam(client.webcamCubit!, cameraShown(client.webcamCubit!.state), buttons),
+  raiseHand: (value: boolean) => client.authBloc.raiseHand(value),
+  changeName: (name: string) => client.authBloc.changeDisplayName(name),
   sendPublic: (text: string) => requireChat().sendChatMessage(outgoing(text, null)),
   sendPrivate: (receiver: string, text: string) => requireChat().sendPrivateChat(outgoing(text, receiver)),
   loadPublicHistory: () => requireChat().getChatHistory(),

@@ -16,8 +16,17 @@ import type { DevServer } from '../../devserver/server.js';
 import { srcAlias } from '../../src-alias';
 import type { ControlSession } from './control.js';
 import type { SessionChatMessage, SessionRoomState } from '../session-harness/session-harness';
+import type { MeetingConsumerStats, MeetingPeer, MeetingView } from '../session-harness/meeting-page';
 
-export type { SessionChatMessage, SessionRoomState };
+export type { MeetingConsumerStats, MeetingPeer, MeetingView, SessionChatMessage, SessionRoomState };
+
+/** What the camera or microphone button shows, and its producer. */
+export interface ButtonState {
+  readonly on: boolean;
+  readonly locked: boolean;
+  readonly producerId: string | null;
+  readonly closed: boolean;
+}
 
 const ROOT = resolve(import.meta.dirname, '../session-harness');
 const BASE = '/__session/';
@@ -85,6 +94,78 @@ export class SessionPage {
   /** Joins through the container and gives `joinRoom`'s answer. */
   join(session: ControlSession, displayName: string): Promise<boolean> {
     return this.page.evaluate((o) => window.session.join(o), this.options(session, displayName));
+  }
+
+  /** Joins with the camera and microphone start choices (chosen off: true). */
+  joinWith(
+    session: ControlSession,
+    displayName: string,
+    choices: { disableAudio?: boolean; disableCamera?: boolean },
+  ): Promise<boolean> {
+    return this.page.evaluate((o) => window.session.join(o), {
+      ...this.options(session, displayName),
+      ...choices,
+    });
+  }
+
+  consumers(): Promise<MeetingConsumerStats[]> {
+    return this.page.evaluate(() => window.session.consumers());
+  }
+
+  peers(): Promise<MeetingPeer[]> {
+    return this.page.evaluate(() => window.session.peers());
+  }
+
+  views(): Promise<MeetingView[]> {
+    return this.page.evaluate(() => window.session.views());
+  }
+
+  audioElements(): Promise<Array<{ consumerId: string; paused: boolean; hidden: boolean; live: boolean }>> {
+    return this.page.evaluate(() => window.session.audioElements());
+  }
+
+  setTheme(mode: 'light' | 'dark'): Promise<void> {
+    return this.page.evaluate((m) => window.session.setTheme(m), mode);
+  }
+
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => window.session.toasts());
+  }
+
+  speakers(): Promise<string[]> {
+    return this.page.evaluate(() => window.session.speakers());
+  }
+
+  gridPage(): Promise<{ page: number; pageCount: number }> {
+    return this.page.evaluate(() => window.session.page());
+  }
+
+  nextPage(): Promise<void> {
+    return this.page.evaluate(() => window.session.nextPage());
+  }
+
+  microphone(): Promise<ButtonState> {
+    return this.page.evaluate(() => window.session.microphone());
+  }
+
+  camera(): Promise<ButtonState> {
+    return this.page.evaluate(() => window.session.camera());
+  }
+
+  pressMic(): Promise<void> {
+    return this.page.evaluate(() => window.session.pressMic());
+  }
+
+  pressCamera(): Promise<void> {
+    return this.page.evaluate(() => window.session.pressCamera());
+  }
+
+  raiseHand(value: boolean): Promise<void> {
+    return this.page.evaluate((v) => window.session.raiseHand(v), value);
+  }
+
+  changeName(name: string): Promise<boolean> {
+    return this.page.evaluate((n) => window.session.changeName(n), name);
   }
 
   /** Starts a join without waiting for its answer (lobby tests). */

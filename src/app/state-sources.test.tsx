@@ -26,7 +26,7 @@ describe('one hook reads every store', () => {
       'the toast queue',
       () => new ToastQueue(),
       (toasts: readonly ToastEntry[]) => `toasts: ${toasts.map((t) => t.message).join(', ')}`,
-      (queue: ToastQueue) => queue.show('saved', ToastType.info, 1000),
+      (queue: ToastQueue) => queue.show('saved', ToastType.info),
       'toasts: saved',
     ],
     [

@@ -94,7 +94,7 @@ export class Device {
   }
 
   async load(routerRtpCapabilities: RtpCapabilities): Promise<void> {
-    logger.debug(`load() [routerRtpCapabilities:${String(routerRtpCapabilities)}]`);
+    logger.debug(() => `load() [routerRtpCapabilities:${String(routerRtpCapabilities)}]`);
     const router = routerRtpCapabilities.copy();
     if (this.loaded) throw new SfuError('invalid-state', 'already loaded');
     let handler: MediaHandler | undefined;
@@ -107,19 +107,19 @@ export class Device {
       const prepared = await this.takePrepared();
       if (!prepared) handler = this.createHandler();
       const native = prepared?.rtp ?? (await handler!.getNativeRtpCapabilities());
-      logger.debug(`load() | got native RTP capabilities:${String(native)}`);
+      logger.debug(() => `load() | got native RTP capabilities:${String(native)}`);
       Ortc.checkRtpCapabilities(native);
       this.extendedRtpCapabilities = Ortc.extendCapabilities(native, router);
-      logger.debug(`load() | got extended RTP capabilities:${JSON.stringify(this.extendedRtpCapabilities)}`);
+      logger.debug(() => `load() | got extended RTP capabilities:${JSON.stringify(this.extendedRtpCapabilities)}`);
       this.canProduceByKind = {
         audio: Ortc.canSendKind(MediaKind.audio, this.extendedRtpCapabilities),
         video: Ortc.canSendKind(MediaKind.video, this.extendedRtpCapabilities),
       };
       this.recvRtpCapabilities = Ortc.recvCapabilities(this.extendedRtpCapabilities);
       Ortc.checkRtpCapabilities(this.recvRtpCapabilities);
-      logger.debug(`load() | got receiving RTP capabilities:${String(this.recvRtpCapabilities)}`);
+      logger.debug(() => `load() | got receiving RTP capabilities:${String(this.recvRtpCapabilities)}`);
       this.sctpCaps = prepared?.sctp ?? (await handler!.getNativeSctpCapabilities());
-      logger.debug(`load() | got native SCTP capabilities:${String(this.sctpCaps)}`);
+      logger.debug(() => `load() | got native SCTP capabilities:${String(this.sctpCaps)}`);
       Ortc.checkSctpCapabilities(this.sctpCaps);
       logger.debug('load() successed');
       this.loaded = true;

@@ -47,11 +47,9 @@ export function AppNavigator({ navigatorKey, initialRoute, onGenerateRoute, obse
     <div className="app-navigator">
       {routes.map((route, i) => {
         const covered = i < topPage;
-        return route.kind === 'page' ? (
-          <PageView key={route.id} route={route} hidden={covered} onGoHome={goHome} />
-        ) : (
-          <SheetView key={route.id} route={route} hidden={covered} navigator={state} onGoHome={goHome} />
-        );
+        if (route.kind === 'page') return <PageView key={route.id} route={route} hidden={covered} onGoHome={goHome} />;
+        if (route.kind === 'dialog') return <DialogView key={route.id} route={route} hidden={covered} navigator={state} onGoHome={goHome} />;
+        return <SheetView key={route.id} route={route} hidden={covered} navigator={state} onGoHome={goHome} />;
       })}
     </div>
   );
@@ -105,6 +103,24 @@ function SheetView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hi
           onPointerUp={onPointerUp}
           onPointerCancel={onPointerUp}
         />
+        <RouteContext value={route}>
+          <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
+        </RouteContext>
+      </div>
+    </div>
+  );
+}
+
+/** A centred modal card over a dimmed barrier; the card's content draws its own surface. */
+function DialogView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hidden: boolean; navigator: NavigatorState; onGoHome: () => void }) {
+  const onBarrier = () => {
+    if (!route.barrierDismissible) return;
+    void navigator.maybePop(route);
+  };
+  return (
+    <div className="app-route app-route--dialog" hidden={hidden} inert={hidden}>
+      <div className="app-sheet-barrier" data-testid="app-dialog-barrier" onClick={onBarrier} />
+      <div className="app-dialog" role="dialog" aria-modal="true">
         <RouteContext value={route}>
           <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
         </RouteContext>

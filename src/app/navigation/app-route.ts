@@ -12,8 +12,11 @@ export function routeSettingsText(settings: RouteSettings, describeArguments: (v
   return `RouteSettings(${name}, ${describeArguments(settings.arguments)})`;
 }
 
-/** A full-screen page, or a modal sheet drawn over the page below it. */
-export type RouteKind = 'page' | 'sheet';
+/**
+ * A full-screen page, a modal sheet sliding up from the bottom over the page below it, or a
+ * centred modal dialog card over the page below it.
+ */
+export type RouteKind = 'page' | 'sheet' | 'dialog';
 
 /** Answers whether the route may be closed from outside (back action, barrier tap, drag down). */
 export type PopGuard = () => boolean | Promise<boolean>;
@@ -21,7 +24,7 @@ export type PopGuard = () => boolean | Promise<boolean>;
 export interface AppRouteOptions {
   readonly settings?: RouteSettings;
   readonly kind?: RouteKind;
-  /** Sheets: whether a tap on the dimmed area outside counts at all. */
+  /** Sheets and dialogs: whether a tap on the dimmed area outside counts at all. */
   readonly barrierDismissible?: boolean;
   /** A guard fixed when the route is made (a sheet's canPop). */
   readonly guard?: PopGuard;

@@ -10,4 +10,4 @@ export { RouteContext, useBackGuard, useCurrentRoute, useRouteArguments } from '
 export { ALL_ROUTE_NAMES, RouteNames, type RouteName } from './route-names';
 export type { PageBuilder, RouteTable } from './route-table';
 export { screenViewObserver } from './screen-view-observer';
-export { showAppDialog, wrapInDialogBody, type AppDialogOptions } from './show-app-dialog';
+export { showAppDialog, showCenteredDialog, wrapInDialogBody, type AppDialogOptions, type CenteredDialogOptions } from './show-app-dialog';

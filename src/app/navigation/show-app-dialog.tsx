@@ -30,3 +30,21 @@ export async function showAppDialog(builder: () => ReactNode, options: AppDialog
   });
   await navigationService().pushRoute(route);
 }
+
+export interface CenteredDialogOptions {
+  /** Whether a tap on the dimmed area outside closes the dialog (default true). */
+  readonly barrierDismissible?: boolean;
+  /** Whether the back action may close the dialog (default: as `barrierDismissible`). */
+  readonly canPop?: boolean;
+}
+
+/**
+ * Opens a centred modal dialog over the current screen (message, options, update and
+ * no-connection dialogs); completes with the value it was closed with, or none.
+ */
+export function showCenteredDialog<T = unknown>(builder: () => ReactNode, options: CenteredDialogOptions = {}): Promise<T | undefined> {
+  const barrierDismissible = options.barrierDismissible ?? true;
+  const canPop = options.canPop ?? barrierDismissible;
+  const route = new AppRoute<T>(builder, { kind: 'dialog', barrierDismissible, guard: () => canPop });
+  return navigationService().pushRoute(route);
+}

@@ -33,9 +33,10 @@ describe('routeTable', () => {
     expect(routeTable).toHaveLength(20);
   });
 
-  it('shows a page not built yet under its route name; a meeting page comes from the meeting chunk', async () => {
+  it('shows a page not built yet under its route name; a meeting page comes from the meeting chunk', { timeout: 20_000 }, async () => {
     const build = routeTable.find(([name]) => name === 'participant-list')![1];
     render(<AppStringsProvider locale="en">{build(undefined)}</AppStringsProvider>);
-    expect(await screen.findByRole('heading', { name: 'participant-list' })).toBeInTheDocument();
+    // the chunk's modules are transformed on first use, which can take a while on a busy machine
+    expect(await screen.findByRole('heading', { name: 'participant-list' }, { timeout: 15_000 })).toBeInTheDocument();
   });
 });

@@ -1,62 +1,62 @@
 import { lazy, Suspense } from 'react';
-import { PlaceholderPage } from '#/ui/kit/placeholder-page';
 import { loadMeetingRoutes } from '../meeting-chunk';
+import { loadEntryRoutes } from './entry-chunk';
 import { RouteNames, type RouteName } from '../navigation/route-names';
 import type { PageBuilder, RouteTable } from '../navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
+type ChunkRoutes = Partial<Record<RouteName, PageBuilder>>;
 
-/** A page that stands in until the route's own page is built. */
-const placeholder =
-  (name: string): PageBuilder =>
-  () => <PlaceholderPage routeName={name} />;
-
-/** A meeting route's page, from the meeting chunk (loaded on first use when no join loaded it yet). */
-const MeetingRoutePage = lazy(async () => {
-  const { meetingRoutes } = await loadMeetingRoutes();
-  return {
-    default: ({ name, args }: { name: RouteName; args: unknown }) => {
-      const build = meetingRoutes[name];
-      if (!build) throw new Error(`the meeting chunk has no page for ${name}`);
-      return build(args);
-    },
-  };
-});
-
-/** A route whose page lives in the meeting chunk (`routes/meeting-routes.tsx`). */
-const meetingRoute =
-  (name: RouteName): PageBuilder =>
-  (args) => (
+/** Page builders of a chunk loaded on first use: one lazy component per chunk, naming the route. */
+function chunkRoutes(chunk: string, load: () => Promise<ChunkRoutes>): (name: RouteName) => PageBuilder {
+  const ChunkPage = lazy(async () => {
+    const routes = await load();
+    return {
+      default: ({ name, args }: { name: RouteName; args: unknown }) => {
+        const build = routes[name];
+        if (!build) throw new Error(`the ${chunk} chunk has no page for ${name}`);
+        return build(args);
+      },
+    };
+  });
+  return (name) => (args) => (
     <Suspense fallback={null}>
-      <MeetingRoutePage name={name} args={args} />
+      <ChunkPage name={name} args={args} />
     </Suspense>
   );
+}
+
+/** A route whose page lives in the meeting chunk (`meeting-routes.tsx`), loaded when a join starts. */
+const meetingRoute = chunkRoutes('meeting', async () => (await loadMeetingRoutes()).meetingRoutes);
+/** A route whose page lives in the entry chunk (`entry-routes.tsx`), loaded while the splash shows. */
+const entryRoute = chunkRoutes('entry', async () => (await loadEntryRoutes()).entryRoutes);
 
 /**
  * The app's routes in the order the route factory compares them. A page receives the
  * arguments object of the push unchanged, e.g.
  *   [RouteNames.loginInput, (args) => <LoginInputPage arguments={args as TalvexLoginArguments} />],
- * Pages shown only inside a meeting are built in `meeting-routes.tsx` and named here with
- * `meetingRoute`, so that they stay out of the first load.
+ * Only the splash is in the first load: the entry pages are built in `entry-routes.tsx`
+ * (named here with `entryRoute`), the pages shown only inside a meeting in `meeting-routes.tsx`
+ * (`meetingRoute`); a new page goes into one of those two tables.
  */
 export const routeTable: RouteTable = [
   [RouteNames.splash, () => <SplashPage />],
-  [RouteNames.onboardingPage, placeholder(RouteNames.onboardingPage)],
-  [RouteNames.introPage, placeholder(RouteNames.introPage)],
-  [RouteNames.login, placeholder(RouteNames.login)],
-  [RouteNames.room, placeholder(RouteNames.room)],
-  [RouteNames.feedback, placeholder(RouteNames.feedback)],
-  [RouteNames.settings, placeholder(RouteNames.settings)],
+  [RouteNames.onboardingPage, entryRoute(RouteNames.onboardingPage)],
+  [RouteNames.introPage, entryRoute(RouteNames.introPage)],
+  [RouteNames.login, entryRoute(RouteNames.login)],
+  [RouteNames.room, entryRoute(RouteNames.room)],
+  [RouteNames.feedback, entryRoute(RouteNames.feedback)],
+  [RouteNames.settings, entryRoute(RouteNames.settings)],
   [RouteNames.selectUserChat, meetingRoute(RouteNames.selectUserChat)],
   [RouteNames.chatPage, meetingRoute(RouteNames.chatPage)],
   [RouteNames.chatFilterMessagePage, meetingRoute(RouteNames.chatFilterMessagePage)],
   [RouteNames.meetingPage, meetingRoute(RouteNames.meetingPage)],
   [RouteNames.appDrawer, meetingRoute(RouteNames.appDrawer)],
   [RouteNames.participantList, meetingRoute(RouteNames.participantList)],
-  [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
-  [RouteNames.policy, placeholder(RouteNames.policy)],
-  [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],
-  [RouteNames.lobbyPageNew, placeholder(RouteNames.lobbyPageNew)],
-  [RouteNames.loginInput, placeholder(RouteNames.loginInput)],
-  [RouteNames.loginEnterName, placeholder(RouteNames.loginEnterName)],
+  [RouteNames.aboutPage, entryRoute(RouteNames.aboutPage)],
+  [RouteNames.policy, entryRoute(RouteNames.policy)],
+  [RouteNames.termsOfUse, entryRoute(RouteNames.termsOfUse)],
+  [RouteNames.lobbyPageNew, entryRoute(RouteNames.lobbyPageNew)],
+  [RouteNames.loginInput, entryRoute(RouteNames.loginInput)],
+  [RouteNames.loginEnterName, entryRoute(RouteNames.loginEnterName)],
   [RouteNames.file, meetingRoute(RouteNames.file)],
 ];

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '#/services/config';
+import { prefetchEntryRoutes } from '../routes/entry-chunk';
 import { useAppSettings } from '../settings/app-settings';
 import { splashNextPage } from './splash-next-page';
 import './splash-page.css';
@@ -20,6 +21,8 @@ export function SplashPage() {
 
   useEffect(() => {
     shown.current = true;
+    // the next page's code arrives while the logo animates
+    prefetchEntryRoutes();
     const animation = setTimeout(() => setCompleted(true), SPLASH_ANIMATION_MS);
     const next = setTimeout(() => void splashNextPage(() => shown.current), SPLASH_NEXT_PAGE_MS);
     return () => {

@@ -73,6 +73,8 @@ export function themeCssVariables(theme: AppTheme, textScale: number): CSSProper
     '--snack-bar-background': theme.snackBarBackground,
     '--focused-border': theme.focusedBorder,
     '--text-scale': String(textScale),
+    // the accent of headings and links is the brand primary (the light secondary is near-white)
+    '--color-accent': theme.colors.primary,
   };
   for (const [role, value] of Object.entries(theme.colors)) vars[`--color-${kebab(role)}`] = value;
   for (const [style, { size, weight }] of Object.entries(textTheme)) {

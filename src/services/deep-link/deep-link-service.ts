@@ -1,11 +1,14 @@
 import { App } from '@capacitor/app';
+import { NEVER, Observable, Subject } from 'rxjs';
 import { isNativePlatform } from '../platform';
 import { defineService } from '../registry';
 
-/** The link the app was opened with. */
+/** The link the app was opened with, and the links that arrive while it runs. */
 export interface DeepLinkService {
   /** The launch link's text, or null when the app was started without one. */
   initialLink(): Promise<string | null>;
+  /** Links opened while the app runs (a browser has none: its launch link is the address). */
+  incomingLinks(): Observable<string>;
 }
 
 /** Android and iOS: the launch URL of the Capacitor app plugin. */
@@ -13,6 +16,13 @@ export class NativeDeepLinkService implements DeepLinkService {
   async initialLink(): Promise<string | null> {
     const launch = await App.getLaunchUrl();
     return launch?.url ? launch.url : null;
+  }
+
+  incomingLinks(): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      const handle = App.addListener('appUrlOpen', (event) => subscriber.next(event.url));
+      return () => void handle.then((h) => h.remove());
+    });
   }
 }
 
@@ -73,6 +83,10 @@ export class WebDeepLinkService implements DeepLinkService {
     const params = new URLSearchParams(query);
     return MEETING_QUERY_KEYS.some((key) => params.has(key)) ? href : null;
   }
+
+  incomingLinks(): Observable<string> {
+    return NEVER;
+  }
 }
 
 export class FakeDeepLinkService implements DeepLinkService {
@@ -80,6 +94,13 @@ export class FakeDeepLinkService implements DeepLinkService {
   async initialLink(): Promise<string | null> {
     if (this.link instanceof Error) throw this.link;
     return this.link;
+  }
+
+  /** Links a test pushes in with `incoming.next(link)` (or fails with `incoming.error`). */
+  readonly incoming = new Subject<string>();
+
+  incomingLinks(): Observable<string> {
+    return this.incoming.asObservable();
   }
 }
 

@@ -15,6 +15,8 @@ export interface PermissionService {
   /** Asks the user where the platform still may; answers the resulting status. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
   requestPhotoLibraryAccess(): Promise<PhotoLibraryAccess>;
+  /** Opens the operating system's settings page of this app; nothing in a browser. */
+  openAppSettings(): Promise<void>;
 }
 
 const MEDIA_CONSTRAINTS: Record<'camera' | 'microphone', MediaStreamConstraints> = {
@@ -47,6 +49,10 @@ export class WebPermissionService implements PermissionService {
       }
       throw error;
     }
+  }
+
+  async openAppSettings(): Promise<void> {
+    // a web page cannot open the browser's site settings
   }
 
   async requestPhotoLibraryAccess(): Promise<PhotoLibraryAccess> {
@@ -132,6 +138,11 @@ export class FakePermissionService implements PermissionService {
   readonly requests: PermissionKind[] = [];
   photoLibrary: PhotoLibraryAccess = 'authorized';
   failWith: Error | null = null;
+  settingsOpened = 0;
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (this.failWith) throw this.failWith;

@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { isLoopbackHost } from '#/services/http';
 import { AuthBloc } from '../auth';
 
@@ -19,6 +20,8 @@ export interface RoomJoinRequest {
  */
 export interface RoomClient {
   readonly authBloc: AuthBloc;
+  /** True when the server closed the connection while joining or outside a kick or end; no replay. */
+  readonly roomDisconnect?: Observable<boolean>;
   joinRoom(request: RoomJoinRequest): Promise<boolean>;
   close(): Promise<void>;
 }

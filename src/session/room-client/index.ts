@@ -3,4 +3,3 @@ export { RoomClient, type JoinRoomRequest, type RoomClientOptions } from './room
 export { readIceServers } from './ice-servers';
 export { loadRoomClientParts, type RoomClientParts } from './room-client-parts';
 export { createModuleSet, type ModuleSet, type ModuleSetContext } from './module-set';
-export { AudioStandIn, VideoStandIn, PeerStandIn } from './stand-in-modules';

@@ -1,4 +1,10 @@
-import type { Producer } from '#/sfu';
+import { RtpCapabilities, type Producer } from '#/sfu';
+import { logger } from '#/services/logging';
+import { ActiveSpeakerBloc } from '#/session/active-speaker';
+import { AudioCubit, AudioModule, RemoteAudioElements } from '#/session/audio';
+import type { ProducingTransports } from '#/session/media-devices';
+import { PeerModule, PeersBloc, type ConsumingTransports } from '#/session/peers';
+import { VideoModule, WebcamCubit } from '#/session/video';
 import type { AuthBloc, AuthPeerModule } from '../auth';
 import { ChatModule } from '#/chat';
 import { RoomBloc, RoomModule, type RoomCamera, type RoomMicrophone } from '../room';
@@ -6,7 +12,8 @@ import type { SignallingCalls } from '../signalling';
 import type { TransportManager } from '../transport';
 import { WhiteboardBloc, WhiteboardModule } from '../whiteboard';
 import type { RoomClientModule } from './room-client-module';
-import { AudioStandIn, PeerStandIn, VideoStandIn } from './stand-in-modules';
+
+const log = logger('ModuleSet');
 
 /** What the module set is built from at a first join. */
 export interface ModuleSetContext {
@@ -38,23 +45,80 @@ export interface ModuleSet {
   readonly roomBloc: RoomBloc;
   readonly whiteboardBloc: WhiteboardBloc;
   readonly chatBloc?: Closable;
-  readonly webcamCubit?: Closable;
-  readonly audioCubit?: Closable;
-  readonly peersBloc?: Closable;
-  readonly activeSpeakerBloc?: Closable;
+  readonly webcamCubit?: WebcamCubit;
+  readonly audioCubit?: AudioCubit;
+  readonly peersBloc?: PeersBloc;
+  readonly activeSpeakerBloc?: ActiveSpeakerBloc;
+  /** The hidden audio elements of the remote microphones and screen audio; ended after the modules. */
+  readonly remoteAudio?: { dispose(): void };
   /** After a rejoin's "onReconnect": the microphone's holder starts over on the audio module. */
   afterReconnect(): void;
 }
 
-/**
- * Builds the modules and state holders of a first join. The one place that says which module
- * fills each slot: the peer, audio and video slots hold stand-ins for now.
- */
+/** The transport manager as the microphone, camera and peer modules use it, read at every use. */
+function liveTransports(get: () => TransportManager | undefined): ProducingTransports & ConsumingTransports {
+  const manager = () => {
+    const m = get();
+    if (!m) throw new Error('the room has no transport manager');
+    return m;
+  };
+  return {
+    get sendTransport() {
+      return get()?.sendTransport;
+    },
+    get canProduceAudio() {
+      return get()?.canProduceAudio ?? false;
+    },
+    get canProduceVideo() {
+      return get()?.canProduceVideo ?? false;
+    },
+    get device() {
+      return get()?.device ?? { loaded: false, rtpCapabilities: new RtpCapabilities({}) };
+    },
+    requestProduce: (transport, request) => manager().requestProduce(transport, request),
+    get micWebcamTransport() {
+      return get()?.micWebcamTransport;
+    },
+    get shareScreenTransport() {
+      return get()?.shareScreenTransport;
+    },
+    hasConsumerInfo: (info) => get()?.hasConsumerInfo(info) ?? false,
+    addConsumerInfo: (info) => manager().addConsumerInfo(info),
+    removeConsumerInfo: (id) => get()?.removeConsumerInfo(id),
+    removeConsumerInfosOfProducer: (id) => get()?.removeConsumerInfosOfProducer(id),
+    createRecvTransport: (type) => manager().createRecvTransport(type),
+    get consumerCallback() {
+      return get()?.consumerCallback;
+    },
+    set consumerCallback(callback) {
+      manager().consumerCallback = callback;
+    },
+  };
+}
+
+/** Builds the modules and state holders of a first join: the one place that says which module fills each slot. */
 export function createModuleSet(context: ModuleSetContext): ModuleSet {
-  const video = new VideoStandIn();
+  const transports = liveTransports(context.transportManager);
+  const video = new VideoModule({
+    startVideo: !context.disableCameraOnStart,
+    peerId: context.peerId,
+    transports,
+    signalling: context.signalling,
+  });
   const room = new RoomModule(() => context.peerId);
-  const audio = new AudioStandIn();
-  const peer = new PeerStandIn(context.transportManager, context.signalling);
+  const audio = new AudioModule({
+    startAudio: !context.disableAudioOnStart,
+    peerId: context.peerId,
+    transports,
+    signalling: context.signalling,
+  });
+  const peer = new PeerModule({
+    localPeerId: context.peerId,
+    signalling: context.signalling,
+    transports,
+    localDisplayName: () => context.authBloc.displayName,
+  });
+  void peer.initHeadset().catch((error: unknown) => log.warn('the headset state could not be read', error));
   const chat = new ChatModule(context.signalling.request);
   const whiteboard = new WhiteboardModule(context.signalling.request);
   const modules = new Map<string, RoomClientModule>([
@@ -69,6 +133,13 @@ export function createModuleSet(context: ModuleSetContext): ModuleSet {
   context.authBloc.listenRaisedHand();
   const whiteboardBloc = new WhiteboardBloc(whiteboard);
   const roomBloc = new RoomBloc(audio, room, video);
+  const webcamCubit = new WebcamCubit(video);
+  const audioCubit = new AudioCubit(audio);
+  const peersBloc = new PeersBloc(peer);
+  const activeSpeakerBloc = new ActiveSpeakerBloc(peer);
+  activeSpeakerBloc.startListen();
+  const remoteAudio =
+    typeof document === 'undefined' ? undefined : new RemoteAudioElements(peersBloc.stateStream);
   return {
     modules,
     peer,
@@ -79,6 +150,11 @@ export function createModuleSet(context: ModuleSetContext): ModuleSet {
     room,
     roomBloc,
     whiteboardBloc,
-    afterReconnect: () => undefined,
+    webcamCubit,
+    audioCubit,
+    peersBloc,
+    activeSpeakerBloc,
+    remoteAudio,
+    afterReconnect: () => audioCubit.restart(),
   };
 }

@@ -151,16 +151,20 @@ export class RoomClient implements ContainerRoomClient {
     return this.set?.peer;
   }
 
-  get audioCubit(): unknown {
+  get audioCubit(): ModuleSet['audioCubit'] {
     return this.set?.audioCubit;
   }
 
-  get webcamCubit(): unknown {
+  get webcamCubit(): ModuleSet['webcamCubit'] {
     return this.set?.webcamCubit;
   }
 
-  get peersBloc(): unknown {
+  get peersBloc(): ModuleSet['peersBloc'] {
     return this.set?.peersBloc;
+  }
+
+  get activeSpeakerBloc(): ModuleSet['activeSpeakerBloc'] {
+    return this.set?.activeSpeakerBloc;
   }
 
   /** True once joined; false when the server refused, the join failed or the room closed first. */
@@ -262,6 +266,7 @@ export class RoomClient implements ContainerRoomClient {
     if (set) {
       for (const [name, module] of set.modules) await this.guard(`${name}.dispose`, () => module.dispose());
       this.log.info(`close: modules disposed (${[...set.modules.keys()].join(', ')})`);
+      set.remoteAudio?.dispose();
       const holders = {
         whiteboard: set.whiteboardBloc,
         chat: set.chatBloc,
@@ -481,6 +486,8 @@ export class RoomClient implements ContainerRoomClient {
     if (reason === 'io server disconnect') {
       if (this.set && ended) return;
       if (this.pending && !this.pending.settled) {
+        // the room is gone before it was joined: listeners hear it, and the waiting caller gets false
+        this.roomDisconnectSubject.next(true);
         void this.failJoin(false);
         return;
       }

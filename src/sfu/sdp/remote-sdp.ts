@@ -73,7 +73,7 @@ export class RemoteSdp {
 
   /** The new ICE credentials go into every section; the candidates stay. */
   updateIceParameters(iceParameters: IceParameters): void {
-    logger.debug(`updateIceParameters() [iceParameters:${String(iceParameters)}]`);
+    logger.debug(() => `updateIceParameters() [iceParameters:${String(iceParameters)}]`);
     this.iceParameters = iceParameters;
     this.sdpObject.icelite = iceParameters.iceLite ? 'ice-lite' : undefined;
     for (const section of this.mediaSections) section.setIceParameters(iceParameters);

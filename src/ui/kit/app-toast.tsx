@@ -12,28 +12,43 @@ export const ToastType = {
 } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
 
+/** A place inside the screen: x and y from −1 (left, top) to 1 (right, bottom). */
+export interface ToastAlignment {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The top of the screen (the box spans the width). */
+export const TOP_ALIGNMENT: ToastAlignment = { x: -1, y: -1 };
+/** The bottom of the screen. */
+export const BOTTOM_ALIGNMENT: ToastAlignment = { x: -1, y: 1 };
+
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly type: ToastType;
-  readonly durationMs: number;
+  readonly alignment: ToastAlignment;
 }
 
-/** How long a toast stays up unless the caller says otherwise. */
-export const DEFAULT_TOAST_MS = 2500;
+/** How long a toast stays up. */
+export const TOAST_LIFE_MS = 4000;
 
 /** The toasts on screen, oldest first; each leaves after its duration. */
+/** The toast on screen (one at a time); it leaves 4 s after it was shown. */
 export class ToastQueue extends Cubit<readonly ToastEntry[]> {
   private nextId = 1;
+  private cancelDismiss: (() => void) | null = null;
 
   constructor() {
     super([]);
   }
 
-  show(message: string, type: ToastType, durationMs: number): void {
+  /** One toast at a time: the new one removes whatever is showing; nothing is queued. */
+  show(message: string, type: ToastType, alignment: ToastAlignment = TOP_ALIGNMENT): void {
     const id = this.nextId++;
-    this.emit([...this.state, { id, message, type, durationMs }]);
-    this.scope.setTimeout(() => this.dismiss(id), durationMs);
+    this.cancelDismiss?.();
+    this.emit([{ id, message, type, alignment }]);
+    this.cancelDismiss = this.scope.setTimeout(() => this.dismiss(id), TOAST_LIFE_MS);
   }
 
   dismiss(id: number): void {
@@ -44,16 +59,24 @@ export class ToastQueue extends Cubit<readonly ToastEntry[]> {
 /** The app's one toast queue, which the app root's host shows. */
 export const [toastQueue, setToastQueue] = defineService<ToastQueue>(() => new ToastQueue());
 
-/** Shows a short message above every screen through the app root's toast host. */
-export function showAppToast(message: string, options: { type?: ToastType; durationMs?: number } = {}): void {
-  toastQueue().show(message, options.type ?? ToastType.error, options.durationMs ?? DEFAULT_TOAST_MS);
+export interface ToastOptions {
+  readonly type?: ToastType;
+  readonly alignment?: ToastAlignment;
+}
+
+/**
+ * Shows a short message above every screen through the app root's toast host: an error at the
+ * top of the screen unless told otherwise; it replaces the toast showing and goes after 4 s.
+ */
+export function showAppToast(message: string, options: ToastOptions = {}): void {
+  toastQueue().show(message, options.type ?? ToastType.error, options.alignment ?? TOP_ALIGNMENT);
 }
 
 /** The app root's toast layer, above all screens. */
 export function ToastHost() {
   const entries = useHolderState(toastQueue());
   return (
-    <div className="app-toast-host" aria-live="polite" dir="ltr">
+    <div className="app-toast-host" aria-live="polite">
       {entries.map((entry) => (
         <Toast key={entry.id} entry={entry} />
       ))}
@@ -61,10 +84,36 @@ export function ToastHost() {
   );
 }
 
+/** Background colour of each kind. */
+export const TOAST_COLORS: Record<ToastType, string> = {
+  info: '#17A2B8',
+  warning: '#FFC107',
+  error: '#DC3545',
+  success: '#28A745',
+};
+
 function Toast({ entry }: { entry: ToastEntry }) {
+  const { x, y } = entry.alignment;
   return (
-    <div className={`app-toast app-toast--${entry.type}`} role="status" data-toast-type={entry.type}>
-      {entry.message}
+    <div
+      className="app-toast-slot"
+      style={{ justifyContent: flexPlace(y), alignItems: flexPlace(x) }}
+    >
+      <div
+        className="app-toast"
+        role="status"
+        data-testid="app-toast"
+        data-toast-type={entry.type}
+        style={{ background: TOAST_COLORS[entry.type] }}
+      >
+        {entry.message}
+      </div>
     </div>
   );
+}
+
+function flexPlace(v: number): string {
+  if (v <= -1) return 'flex-start';
+  if (v >= 1) return 'flex-end';
+  return 'center';
 }

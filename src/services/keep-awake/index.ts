@@ -1,0 +1,1 @@
+export { FakeKeepAwakeService, keepAwakeService, PluginKeepAwakeService, setKeepAwakeService, type KeepAwakeService } from './keep-awake-service';

@@ -1,0 +1,200 @@
+import { asapScheduler, BehaviorSubject, observeOn, type Observable } from 'rxjs';
+import { logger } from '#/services/logging';
+import { Bloc, type Cancel } from '#/services/state';
+import {
+  buildPage,
+  gridPageCount,
+  isOnPage,
+  pageMaxIndex,
+  pageMinIndex,
+  screenSharers,
+  visiblePeers,
+  type VideoGridPage,
+} from './grid';
+import type { Peer } from './peer';
+import { MediaSource } from './peer-consumers';
+import type { PeerModule } from './peer-module';
+import { PeersState } from './peers-state';
+
+/** The consumer check runs this long after the last change. */
+export const VIDEO_REQUEST_DELAY_MS = 2000;
+
+const log = logger('PeersBloc');
+
+/** Go to a grid page; none re-clamps the current page to the peer count. */
+export class PeersPageChanged {
+  constructor(readonly page?: number) {}
+}
+
+export class PinPeerEvent {
+  constructor(
+    readonly peerId: string,
+    readonly pinned: boolean,
+  ) {}
+}
+
+export type PeersEvent = PeersPageChanged | PinPeerEvent;
+
+/** What the state holder needs of the peer module. */
+export type PeersSource = Pick<
+  PeerModule,
+  | 'peers'
+  | 'peerEvents'
+  | 'loadPeers'
+  | 'joinAudio'
+  | 'createVideoConsumer'
+  | 'closeConsumer'
+  | 'forgetConsumer'
+>;
+
+/**
+ * Publishes the peer map and keeps the video grid's page, the pinned peers and the privileged-only
+ * switch; decides which remote videos are received.
+ */
+export class PeersBloc extends Bloc<PeersEvent, PeersState> {
+  private readonly peersSubject: BehaviorSubject<ReadonlyMap<string, Peer>> = new BehaviorSubject<
+    ReadonlyMap<string, Peer>
+  >(new Map());
+  private cancelCheck: Cancel | undefined;
+
+  constructor(readonly peerModule: PeersSource) {
+    super(new PeersState());
+    this.on(PeersPageChanged, (e, emit) => {
+      const wanted = e.page ?? this.state.page;
+      const pages = gridPageCount(this.peerModule.peers.size);
+      emit(this.state.copyWith({ page: pages < wanted ? Math.max(pages, 1) : wanted }));
+    });
+    this.on(PinPeerEvent, (e, emit) => {
+      const pinned = [...this.state.pinnedIds];
+      const at = pinned.indexOf(e.peerId);
+      if (e.pinned && at < 0) pinned.push(e.peerId);
+      if (!e.pinned && at >= 0) pinned.splice(at, 1);
+      emit(this.state.copyWith({ pinnedIds: pinned }));
+    });
+    this.scope.add(
+      peerModule.peerEvents.pipe(observeOn(asapScheduler)).subscribe(() => {
+        if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
+        void this.add(new PeersPageChanged());
+      }),
+    );
+  }
+
+  /** The peer map, a new map at every peer-module update (`peersStream`). */
+  get stateStream(): Observable<ReadonlyMap<string, Peer>> {
+    return this.peersSubject.asObservable();
+  }
+
+  /** The peer map last published on `stateStream`. */
+  get publishedPeers(): ReadonlyMap<string, Peer> {
+    return this.peersSubject.value;
+  }
+
+  get peers(): ReadonlyMap<string, Peer> {
+    return this.peerModule.peers;
+  }
+
+  /** The peers of the grid in grid order (`webcamPeers`). */
+  get visiblePeers(): Map<string, Peer> {
+    return visiblePeers(this.peerModule.peers, this.state);
+  }
+
+  /** `webcamPeerCount`. */
+  get visiblePeerCount(): number {
+    return this.visiblePeers.size;
+  }
+
+  /** `minIndex`. */
+  get pageMinIndex(): number {
+    return pageMinIndex(this.state.page, this.visiblePeerCount);
+  }
+
+  /** `maxIndex`. */
+  get pageMaxIndex(): number {
+    return pageMaxIndex(this.state.page, this.visiblePeerCount);
+  }
+
+  /** `shareScreenPeers`. */
+  get screenSharers(): Peer[] {
+    return screenSharers(this.peerModule.peers);
+  }
+
+  /** `firstShareScreenPeerId`. */
+  get firstScreenSharerId(): string | undefined {
+    return this.screenSharers[0]?.id;
+  }
+
+  buildPage(state: PeersState = this.state): VideoGridPage {
+    return buildPage(this.peerModule.peers, state);
+  }
+
+  addPeersPageChanged(page?: number): Promise<void> {
+    return this.add(new PeersPageChanged(page));
+  }
+
+  /** Written into the current state without a new state (`setWebcamsOnlyForModerator`). */
+  setPrivilegedOnly(value: boolean): void {
+    this.state.privilegedOnly = value;
+  }
+
+  /** Starts the peer list's loading and answers at once. */
+  async loadPeers(): Promise<boolean> {
+    this.peerModule.loadPeers().catch((error) => log.info(`loadPeers error ${String(error)}`));
+    return true;
+  }
+
+  async joinAudio(): Promise<boolean> {
+    await this.peerModule.joinAudio();
+    return true;
+  }
+
+  /** Gives back the webcam consumers of the peers off the page (`releaseHiddenConsumers`). */
+  releaseOffPageVideo(): void {
+    const tiles = [...this.visiblePeers.values()];
+    tiles.forEach((peer, index) => {
+      if (isOnPage(index, this.state.page, tiles.length)) return;
+      peer.webcam.setVideoWanted(false);
+      for (const id of [...peer.webcam.consumerMap.keys()]) {
+        void peer.webcam.removeConsumer(id, () => {
+          this.peerModule.forgetConsumer(id);
+          this.peerModule.closeConsumer(id);
+        });
+      }
+    });
+  }
+
+  /** One consumer check, two seconds after the last call (`scheduleConsumerCheck`). */
+  scheduleVideoRequests(): void {
+    this.cancelCheck?.();
+    if (this.isClosed) return;
+    this.cancelCheck = this.scope.setTimeout(() => {
+      this.cancelCheck = undefined;
+      this.requestPageVideo();
+    }, VIDEO_REQUEST_DELAY_MS);
+  }
+
+  /** Asks for the first shared screen and the page's webcams not yet asked for (`checkConsumers`). */
+  requestPageVideo(): void {
+    const sharers = this.screenSharers;
+    log.info(`check sharescreen create ${JSON.stringify(sharers.map((p) => p.id))}`);
+    const first = sharers[0];
+    if (first && !first.screen.videoWanted) {
+      first.screen.setVideoWanted(true);
+      log.info(`createNewVideoConsumer sharescreen ${first.id}`);
+      this.peerModule.createVideoConsumer(first.id, MediaSource.sharescreen);
+    }
+    const tiles = [...this.visiblePeers.values()];
+    log.info(
+      `nextState.webcamPeers:sublist nextState.minIndex:${this.pageMinIndex}, nextState.maxIndex + 1: ${this.pageMaxIndex + 1}`,
+    );
+    tiles.forEach((peer, index) => {
+      if (!isOnPage(index, this.state.page, tiles.length) || peer.webcam.videoWanted) return;
+      peer.webcam.setVideoWanted(true);
+      this.peerModule.createVideoConsumer(peer.id, MediaSource.webcam);
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.peersSubject.complete();
+    await super.close();
+  }
+}

@@ -1,0 +1,132 @@
+import { navigationService } from '#/app/navigation/navigation-service';
+import { showAppDialog } from '#/app/navigation/show-app-dialog';
+import { AppStrings, useAppStrings } from '#/l10n';
+import { appLog } from '#/services/logging';
+import { permissionService } from '#/services/permissions';
+import { AppButton, AppButtonType } from './app-button';
+import { VerticalSpace } from './page-frame';
+
+/** What a permission dialog is about. */
+export const PermissionKind = { micro: 'micro', camera: 'camera', file: 'file' } as const;
+export type PermissionKind = (typeof PermissionKind)[keyof typeof PermissionKind];
+
+/** Why the last meeting ended for this user, as the home screen shows it. */
+export const ExitReason = {
+  reject: 'reject',
+  endMeeting: 'endMeeting',
+  kicked: 'kicked',
+  timeUp: 'timeUp',
+  noConnection: 'noConnection',
+  roomNotExist: 'roomNotExist',
+} as const;
+export type ExitReason = (typeof ExitReason)[keyof typeof ExitReason];
+
+export function permissionTexts(kind: PermissionKind, strings: AppStrings): { title: string; description: string } {
+  switch (kind) {
+    case 'micro':
+      return { title: strings.permMicTitle, description: strings.permMicDesc };
+    case 'camera':
+      return { title: strings.permCameraTitle, description: strings.permCameraDesc };
+    case 'file':
+      return { title: strings.permFileTitle, description: strings.permFileDesc };
+  }
+}
+
+export function exitReasonPicture(reason: ExitReason): string {
+  switch (reason) {
+    case 'endMeeting':
+    case 'timeUp':
+      return 'assets/images/waving_hand.svg';
+    case 'noConnection':
+      return 'assets/images/wifi_off.svg';
+    default:
+      return 'assets/images/warning_red.svg';
+  }
+}
+
+export function exitReasonText(reason: ExitReason, meetingName: string, strings: AppStrings): string {
+  switch (reason) {
+    case 'reject':
+      return strings.refuseMeeting;
+    case 'endMeeting':
+      return strings.meetingEnd(meetingName);
+    case 'kicked':
+      return strings.kickedMeeting;
+    case 'timeUp':
+      return strings.meetingTimeUp(meetingName);
+    case 'noConnection':
+      return strings.noInternetConnection;
+    case 'roomNotExist':
+      return strings.roomNotExist;
+  }
+}
+
+function PermissionDialogBody({ kind, onCancel }: { kind: PermissionKind; onCancel: () => void }) {
+  const strings = useAppStrings();
+  const { title, description } = permissionTexts(kind, strings);
+  return (
+    <div data-testid="permission-dialog" style={{ display: 'flex', flexDirection: 'column', padding: '16px 0', background: 'var(--color-background)' }}>
+      <p className="text-titleLarge" style={{ textAlign: 'center', color: 'var(--color-error)', margin: '0 16px' }}>
+        {title}
+      </p>
+      <VerticalSpace height={16} />
+      <p style={{ textAlign: 'center', lineHeight: 1.6, color: 'var(--color-on-background)', margin: '0 16px' }}>{description}</p>
+      <VerticalSpace height={32} />
+      <VerticalSpace height={12} />
+      <div style={{ padding: '0 16px' }}>
+        <AppButton
+          text={strings.openSettings}
+          type={AppButtonType.fill}
+          color="var(--color-primary)"
+          testId="permission-open-settings"
+          onPressed={() => {
+            navigationService().pop();
+            permissionService()
+              .openAppSettings()
+              .catch((error) => appLog(`Cannot open the app settings: ${String(error)}`));
+          }}
+        />
+      </div>
+      <VerticalSpace height={16} />
+      <div style={{ padding: '0 16px' }}>
+        <AppButton
+          text={strings.cancel}
+          type={AppButtonType.outline}
+          testId="permission-cancel"
+          onPressed={() => {
+            navigationService().pop();
+            onCancel();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ExitReasonBody({ reason, meetingName }: { reason: ExitReason; meetingName: string }) {
+  const strings = useAppStrings();
+  return (
+    <div data-testid="exit-reason-dialog" data-reason={reason} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 16, background: 'var(--color-background)' }}>
+      <img src={exitReasonPicture(reason)} alt="" width={50} height={50} />
+      <VerticalSpace height={32} />
+      <p style={{ textAlign: 'center', fontSize: 20, lineHeight: 1.6, margin: 0 }} data-testid="exit-reason-text">
+        {exitReasonText(reason, meetingName, strings)}
+      </p>
+      <VerticalSpace height={44} />
+      <AppButton text={strings.close} type={AppButtonType.fill} testId="exit-reason-close" onPressed={() => navigationService().pop()} />
+    </div>
+  );
+}
+
+/** Opens the app's dialogs and sheets; plain functions that the session can call too. */
+export const AppDialogs = {
+  /** The permission-required sheet: neither back nor a tap outside closes it. */
+  showPermissionDialog(onCancel: () => void, kind: PermissionKind): void {
+    void showAppDialog(() => <PermissionDialogBody kind={kind} onCancel={onCancel} />, { canPop: false, barrierDismissible: false });
+  },
+
+  /** Why the last meeting ended; back and a tap outside close it. */
+  showExitReasonDialog(meetingName: string, reason: ExitReason): void {
+    void showAppDialog(() => <ExitReasonBody reason={reason} meetingName={meetingName} />);
+  },
+};

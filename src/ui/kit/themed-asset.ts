@@ -1,0 +1,9 @@
+import type { ThemeMode } from '#/app/theme/app-theme';
+
+/**
+ * The themed variant of a picture: "assets/svg/mic_off" → "assets/svg/mic_off_dark.svg" in the
+ * dark theme and "…_light.svg" otherwise.
+ */
+export function themedAsset(base: string, mode: ThemeMode, extension = 'svg'): string {
+  return `${base}_${mode === 'dark' ? 'dark' : 'light'}.${extension}`;
+}
