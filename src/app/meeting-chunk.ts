@@ -5,11 +5,12 @@ type MeetingRoutes = typeof import('./routes/meeting-routes');
 
 const log = logger('meeting-chunk');
 let routes: Promise<MeetingRoutes> | undefined;
+let loaded: MeetingRoutes | undefined;
 
 /** The meeting's pages (a chunk of their own), loaded once; a failed load is tried again next time. */
 export function loadMeetingRoutes(): Promise<MeetingRoutes> {
   if (!routes) {
-    const attempt = import('./routes/meeting-routes');
+    const attempt = import('./routes/meeting-routes').then((module) => (loaded = module));
     routes = attempt;
     attempt.catch(() => {
       if (routes === attempt) routes = undefined;
@@ -26,4 +27,9 @@ export function loadMeetingRoutes(): Promise<MeetingRoutes> {
 export function prefetchMeeting(): void {
   loadRoomClientParts().catch((error: unknown) => log.warn('the meeting code could not be prefetched', error));
   loadMeetingRoutes().catch((error: unknown) => log.warn('the meeting pages could not be prefetched', error));
+}
+
+/** The pages when they are already loaded (a route then shows its page in the same frame). */
+export function loadedMeetingRoutes(): MeetingRoutes | undefined {
+  return loaded;
 }

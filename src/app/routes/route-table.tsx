@@ -1,13 +1,20 @@
 import { lazy, Suspense } from 'react';
-import { loadMeetingRoutes } from '../meeting-chunk';
-import { loadEntryRoutes } from './entry-chunk';
+import { loadedMeetingRoutes, loadMeetingRoutes } from '../meeting-chunk';
+import { loadedEntryRoutes, loadEntryRoutes } from './entry-chunk';
 import { RouteNames, type RouteName } from '../navigation/route-names';
 import type { PageBuilder, RouteTable } from '../navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
 type ChunkRoutes = Partial<Record<RouteName, PageBuilder>>;
 
-/** Page builders of a chunk loaded on first use: one lazy component per chunk, naming the route. */
-function chunkRoutes(chunk: string, load: () => Promise<ChunkRoutes>): (name: RouteName) => PageBuilder {
+/**
+ * Page builders of a chunk: the page itself once the chunk is loaded (prefetched), else one lazy
+ * component per chunk that shows it when the chunk arrives.
+ */
+function chunkRoutes(
+  chunk: string,
+  load: () => Promise<ChunkRoutes>,
+  loaded: () => ChunkRoutes | undefined,
+): (name: RouteName) => PageBuilder {
   const ChunkPage = lazy(async () => {
     const routes = await load();
     return {
@@ -18,17 +25,29 @@ function chunkRoutes(chunk: string, load: () => Promise<ChunkRoutes>): (name: Ro
       },
     };
   });
-  return (name) => (args) => (
-    <Suspense fallback={null}>
-      <ChunkPage name={name} args={args} />
-    </Suspense>
-  );
+  return (name) => (args) => {
+    const build = loaded()?.[name];
+    if (build) return build(args);
+    return (
+      <Suspense fallback={null}>
+        <ChunkPage name={name} args={args} />
+      </Suspense>
+    );
+  };
 }
 
 /** A route whose page lives in the meeting chunk (`meeting-routes.tsx`), loaded when a join starts. */
-const meetingRoute = chunkRoutes('meeting', async () => (await loadMeetingRoutes()).meetingRoutes);
+const meetingRoute = chunkRoutes(
+  'meeting',
+  async () => (await loadMeetingRoutes()).meetingRoutes,
+  () => loadedMeetingRoutes()?.meetingRoutes,
+);
 /** A route whose page lives in the entry chunk (`entry-routes.tsx`), loaded while the splash shows. */
-const entryRoute = chunkRoutes('entry', async () => (await loadEntryRoutes()).entryRoutes);
+const entryRoute = chunkRoutes(
+  'entry',
+  async () => (await loadEntryRoutes()).entryRoutes,
+  () => loadedEntryRoutes()?.entryRoutes,
+);
 
 /**
  * The app's routes in the order the route factory compares them. A page receives the
