@@ -5,6 +5,7 @@ import { SplashPage } from '../splash/splash-page';
 import { LoginInputPage } from '#/ui/entry/home/login-input-page';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
+import { RoomTalvexWidget } from '#/ui/meeting';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -27,7 +28,7 @@ export const routeTable: RouteTable = [
   [RouteNames.selectUserChat, placeholder(RouteNames.selectUserChat)],
   [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
   [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
-  [RouteNames.meetingPage, placeholder(RouteNames.meetingPage)],
+  [RouteNames.meetingPage, () => <RoomTalvexWidget />],
   [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
   [RouteNames.participantList, placeholder(RouteNames.participantList)],
   [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
