@@ -48,9 +48,17 @@ test('held in the lobby until admitted, then the meeting page', async ({ page })
   expect(me?.status).toBe('joined');
   // the meeting page is opened with the choices: camera on, microphone off
   expect((await devLogMessages(page)).join('\n')).toContain('MeetingPageArguments{title: Design review, cameraOn: true, micOn: false}');
-  // the room was joined
-  const join = (await control.requests(peerId)).find((r) => r.method === 'join');
-  expect(join).toBeDefined();
+  // the session sends what was chosen: the camera, and the microphone paused
+  const producers = await control.waitFor(
+    async () => (await control.peer(ROOM, peerId))?.producers ?? [],
+    (p) => p.some((x) => x.source === 'webcam') && p.some((x) => x.source === 'mic' && x.paused),
+    10_000,
+  );
+  expect(producers.map((p) => [p.source, p.paused]).sort()).toEqual([
+    ['mic', true],
+    ['webcam', false],
+  ]);
+  await expect(page.getByTestId('title-action')).toHaveText('Design review');
 });
 
 for (const dark of [false, true]) {
