@@ -187,6 +187,15 @@ describe('RoomClient join', () => {
     expect(s.disconnects).toEqual([]);
   });
 
+  it('a server disconnect while the first join waits announces the room gone and answers false', async () => {
+    const s = setUp();
+    const result = s.client.joinRoom(REQUEST);
+    s.server.connect();
+    s.server.disconnect('io server disconnect');
+    expect(await result).toBe(false);
+    expect(s.disconnects).toEqual([true]);
+  });
+
   it.each([
     ['refused', (s: ReturnType<typeof setUp>) => s.server.refuse()],
     ['given up', (s: ReturnType<typeof setUp>) => s.server.giveUp()],

@@ -457,6 +457,8 @@ export class RoomClient implements ContainerRoomClient {
     if (reason === 'io server disconnect') {
       if (this.set && ended) return;
       if (this.pending && !this.pending.settled) {
+        // the room is gone before it was joined: listeners hear it, and the waiting caller gets false
+        this.roomDisconnectSubject.next(true);
         void this.failJoin(false);
         return;
       }
