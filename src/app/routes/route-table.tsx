@@ -10,7 +10,7 @@ import { IntroPage } from '#/ui/entry/intro';
 import { LoginPage, RoomPage } from '#/ui/entry/login';
 import { SettingsPage } from '#/ui/entry/settings';
 import { FeedbackPage, PolicyPage, TermsOfUsePage } from '#/ui/entry/web-page';
-import { MeetingStartPage } from '#/ui/entry/lobby/meeting-start-page';
+import { RoomTalvexWidget } from '#/ui/meeting';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -33,7 +33,7 @@ export const routeTable: RouteTable = [
   [RouteNames.selectUserChat, placeholder(RouteNames.selectUserChat)],
   [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
   [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
-  [RouteNames.meetingPage, () => <MeetingStartPage />],
+  [RouteNames.meetingPage, () => <RoomTalvexWidget />],
   [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
   [RouteNames.participantList, placeholder(RouteNames.participantList)],
   [RouteNames.aboutPage, () => <AboutPage />],
