@@ -6,8 +6,9 @@ import type { ModuleSet } from './module-set';
 import { RoomClient, type JoinRoomRequest } from './room-client';
 import { loadRoomClientParts } from './room-client-parts';
 
-// the join code is a chunk the app loads when a join starts; here it is loaded up front
-beforeAll(() => loadRoomClientParts());
+// the join code is a chunk the app loads when a join starts; here it is loaded up front (its
+// modules are transformed on first use, which takes a while on a busy machine)
+beforeAll(() => loadRoomClientParts(), 60_000);
 
 const READY = {
   method: 'roomReady',
