@@ -1,0 +1,1 @@
+export { CapacitorShareService, FakeShareService, setShareService, shareService, type ShareContent, type ShareService } from './share-service';
