@@ -2,7 +2,10 @@ import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
 import type { RequestCall } from '#/session/signalling';
+import { defaultManagementBaseUrl } from '#/services/http';
+import type { PickedFile } from '#/services/file-picker';
 import { ChatMessage, conversationId, PUBLIC_CONVERSATION, type OutgoingChatMessage } from './chat-message';
+import { uploadChatFile } from './files/chat-upload';
 
 const log = logger('ChatModule');
 
@@ -28,6 +31,8 @@ export class ChatModule implements RoomClientModule {
   private readonly unreadSubjects = new Map<string, BehaviorSubject<boolean>>([[PUBLIC_CONVERSATION, new BehaviorSubject(false)]]);
   private readonly lastMessageSubjects = new Map<string, ReplaySubject<ChatMessage | null>>();
   private readonly lastMessages = new Map<string, ChatMessage | null>();
+  /** The peer ids ("public" for the public conversation) of conversations that had a message, first-seen order. */
+  private readonly messagedSubject = new BehaviorSubject<readonly string[]>([]);
   /** Messages added while a history load of their conversation is under way. */
   private readonly arrivedDuringLoad = new Map<string, ChatMessage[]>();
   private reconnected = false;
@@ -106,6 +111,11 @@ export class ChatModule implements RoomClientModule {
       log.info(`deleteMessage ${String(error)}`);
       return false;
     }
+  }
+
+  /** Uploads a chat file to the management server; gives its web address. */
+  uploadChatFile(file: PickedFile, roomId: string, peerId: string, base: string = defaultManagementBaseUrl()): Promise<string> {
+    return uploadChatFile(file, roomId, peerId, base);
   }
 
   getMessageReceiver(peerId: string | null): Observable<readonly ChatMessage[]> {
@@ -190,9 +200,15 @@ export class ChatModule implements RoomClientModule {
     return [...this.lastMessageSubjects.keys()].map((id) => id.split('_')[0]);
   }
 
+  /** The conversations that had a message, by peer id ("public" for the public one); a new list when one starts. */
+  get messagedPeerIds(): Observable<readonly string[]> {
+    return this.messagedSubject.asObservable();
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.messagedSubject.complete();
     for (const subject of this.messageSubjects.values()) subject.complete();
     for (const subject of this.unreadSubjects.values()) subject.complete();
     for (const subject of this.lastMessageSubjects.values()) subject.complete();
@@ -262,7 +278,9 @@ export class ChatModule implements RoomClientModule {
   }
 
   private pushLast(conversation: string, message: ChatMessage | null): void {
+    const isNew = !this.lastMessages.has(conversation);
     this.lastMessages.set(conversation, message);
+    if (isNew && !this.messagedSubject.closed) this.messagedSubject.next([...this.lastMessages.keys()].map((id) => id.split('_')[0]));
     this.lastSubject(conversation).next(message);
   }
 }

@@ -6,6 +6,7 @@ import { LoginInputPage } from '#/ui/entry/home/login-input-page';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
 import { MeetingStartPage } from '#/ui/entry/lobby/meeting-start-page';
+import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/chat/pages';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -25,9 +26,9 @@ export const routeTable: RouteTable = [
   [RouteNames.room, placeholder(RouteNames.room)],
   [RouteNames.feedback, placeholder(RouteNames.feedback)],
   [RouteNames.settings, placeholder(RouteNames.settings)],
-  [RouteNames.selectUserChat, placeholder(RouteNames.selectUserChat)],
-  [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
-  [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
+  [RouteNames.selectUserChat, () => <SelectUserChatPage />],
+  [RouteNames.chatPage, () => <ChatPage />],
+  [RouteNames.chatFilterMessagePage, () => <ChatFilterMessagePage />],
   [RouteNames.meetingPage, () => <MeetingStartPage />],
   [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
   [RouteNames.participantList, placeholder(RouteNames.participantList)],

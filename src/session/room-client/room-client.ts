@@ -164,6 +164,10 @@ export class RoomClient {
     return this.set?.chat;
   }
 
+  get chatBloc(): ModuleSet['chatBloc'] {
+    return this.set?.chatBloc;
+  }
+
   get audioModule(): ModuleSet['audio'] | undefined {
     return this.set?.audio;
   }

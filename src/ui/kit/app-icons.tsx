@@ -1,4 +1,21 @@
 import {
+  AudioLines,
+  ChevronDown,
+  ChevronsDown,
+  Copy,
+  Delete,
+  Download,
+  Eye,
+  FaceSlightlySmiling,
+  File,
+  Image,
+  Images,
+  MessageCircle,
+  MessagesSquare,
+  Paperclip,
+  SendHorizontal,
+  Trash,
+  Video,
   ArrowLeft,
   ArrowRight,
   Camera,
@@ -39,12 +56,30 @@ export const AppIcons = {
   info: Info,
   error: CircleAlert,
   success: CircleCheck,
+  /** Chat */
+  chat: MessageCircle,
+  chatUnread: MessagesSquare,
+  send: SendHorizontal,
+  attach: Paperclip,
+  emoji: FaceSlightlySmiling,
+  backspace: Delete,
+  jumpToLatest: ChevronsDown,
+  download: Download,
+  copy: Copy,
+  delete: Trash,
+  watch: Eye,
+  image: Image,
+  gallery: Images,
+  file: File,
+  video: Video,
+  audio: AudioLines,
+  dropDown: ChevronDown,
 } as const satisfies Record<string, LucideIcon>;
 
 export type AppIconName = keyof typeof AppIcons;
 
 /** Glyphs that point along the reading direction and turn round in right-to-left layouts. */
-const MIRRORED: ReadonlySet<AppIconName> = new Set(['chevronNext', 'chevronPrevious', 'pageNext', 'pagePrevious']);
+const MIRRORED: ReadonlySet<AppIconName> = new Set(['chevronNext', 'chevronPrevious', 'pageNext', 'pagePrevious', 'send']);
 
 export interface AppIconProps {
   readonly name: AppIconName;
