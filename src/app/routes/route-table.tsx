@@ -6,6 +6,7 @@ import { LoginInputPage } from '#/ui/entry/home/login-input-page';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
 import { MeetingStartPage } from '#/ui/entry/lobby/meeting-start-page';
+import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -29,8 +30,8 @@ export const routeTable: RouteTable = [
   [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
   [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
   [RouteNames.meetingPage, () => <MeetingStartPage />],
-  [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
-  [RouteNames.participantList, placeholder(RouteNames.participantList)],
+  [RouteNames.appDrawer, () => <AppDrawer />],
+  [RouteNames.participantList, () => <ParticipantListPage />],
   [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
   [RouteNames.policy, placeholder(RouteNames.policy)],
   [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],

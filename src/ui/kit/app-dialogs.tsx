@@ -3,6 +3,7 @@ import { showAppDialog } from '#/app/navigation/show-app-dialog';
 import { AppStrings, useAppStrings } from '#/l10n';
 import { appLog } from '#/services/logging';
 import { permissionService } from '#/services/permissions';
+import { showChangeDisplayNameSheet, showMeetingInfoSheet, showMeetingOptionsSheet } from '#/ui/meeting/sheets/meeting-sheets';
 import { AppButton, AppButtonType } from './app-button';
 import { VerticalSpace } from './page-frame';
 
@@ -128,5 +129,20 @@ export const AppDialogs = {
   /** Why the last meeting ended; back and a tap outside close it. */
   showExitReasonDialog(meetingName: string, reason: ExitReason): void {
     void showAppDialog(() => <ExitReasonBody reason={reason} meetingName={meetingName} />);
+  },
+
+  /** The meeting's options: change display name, meeting information, settings. */
+  showMeetingOptionsSheet(): Promise<void> {
+    return showMeetingOptionsSheet();
+  },
+
+  /** The meeting's room code, access code, times and invite link. */
+  showMeetingInfoSheet(): Promise<void> {
+    return showMeetingInfoSheet();
+  },
+
+  /** The rename sheet; the settings page passes `onChanged` to learn the new name. */
+  showChangeDisplayNameSheet(options: { onChanged?: (name: string) => void } = {}): Promise<void> {
+    return showChangeDisplayNameSheet(options);
   },
 };
