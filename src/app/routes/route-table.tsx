@@ -5,7 +5,7 @@ import { SplashPage } from '../splash/splash-page';
 import { LoginInputPage } from '#/ui/entry/home/login-input-page';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
-import { MeetingStartPage } from '#/ui/entry/lobby/meeting-start-page';
+import { RoomTalvexWidget } from '#/ui/meeting';
 import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
 
 /** A page that stands in until the route's own page is built. */
@@ -29,7 +29,7 @@ export const routeTable: RouteTable = [
   [RouteNames.selectUserChat, placeholder(RouteNames.selectUserChat)],
   [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
   [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
-  [RouteNames.meetingPage, () => <MeetingStartPage />],
+  [RouteNames.meetingPage, () => <RoomTalvexWidget />],
   [RouteNames.appDrawer, () => <AppDrawer />],
   [RouteNames.participantList, () => <ParticipantListPage />],
   [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],

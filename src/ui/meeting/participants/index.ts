@@ -1,6 +1,6 @@
 export { AppDrawer } from './app-drawer';
 export { ParticipantListController, type PeerMapSource } from './participant-list-controller';
-export { OwnParticipantItem, ParticipantItem, togglePinPeer } from './participant-item';
+export { OwnParticipantItem, ParticipantItem } from './participant-item';
 export { ParticipantListPage } from './participant-list-page';
 export { foldName, isBlankQuery, matchingPeers, orderPanelParticipants, orderParticipants, participantRoleLabel } from './participant-order';
 export { ParticipantSearchBloc, ParticipantSearchQueryChanged, ParticipantSearchState } from './participant-search-bloc';

@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
-import { AppStrings, useAppStrings } from '#/l10n';
-import { PinPeerEvent, type Peer } from '#/session/peers';
+import { useAppStrings } from '#/l10n';
+import type { Peer } from '#/session/peers';
 import { AppIcon } from '#/ui/kit/app-icons';
-import { showAppToast, ToastType } from '#/ui/kit/app-toast';
 import { NameAvatar } from '#/ui/kit/avatars';
 import { buildBadgeDot } from '#/ui/kit/meeting-control-button';
 import { PopupMenu, type PopupAction } from '#/ui/kit/popup-menu';
 import { useHolderState } from '#/ui/kit/use-holder-state';
-import { openPrivateChat, usePrivateUnread } from '../chat-seams';
-import { meetingRoom, useConsumerCount, useOptionalHolderState } from '../meeting-room';
+import { ChatNavigator } from '../chat-seams';
+import { usePrivateUnread } from './chat-links';
+import { useConsumerCount } from '../meeting-room';
+import { useMeeting } from '../meeting-scope';
+import { togglePinPeer } from '../pinning';
+import { PinnedBadge } from '../tiles/tile-parts';
 import { participantRoleLabel } from './participant-order';
 import './participants.css';
 
@@ -26,20 +29,9 @@ function MicMark({ on }: { on: boolean }) {
 function CameraMark({ on }: { on: boolean }) {
   return (
     <span className="participant-item__mark" data-testid="camera-status" data-on={on}>
-      <AppIcon name={on ? 'videoOn' : 'videoOff'} size={14} color={on ? ON_COLOR : OFF_COLOR} />
+      <AppIcon name={on ? 'camera' : 'cameraOff'} size={14} color={on ? ON_COLOR : OFF_COLOR} />
     </span>
   );
-}
-
-/** Pins or unpins a peer on this device and says so. */
-export function togglePinPeer(peerId: string, wasPinned: boolean): void {
-  try {
-    const strings = AppStrings.current;
-    void meetingRoom().peersBloc?.add(new PinPeerEvent(peerId, !wasPinned));
-    showAppToast(wasPinned ? strings.unPinSuccess : strings.pinSuccess, { type: ToastType.success });
-  } catch {
-    // pinning reports nothing
-  }
 }
 
 function Layout({ name, subtitle, marks, testId }: { name: string; subtitle: string; marks: ReactNode; testId?: string }) {
@@ -62,12 +54,12 @@ function Layout({ name, subtitle, marks, testId }: { name: string; subtitle: str
 /** The local user's own row: no menu, live microphone and camera marks. */
 export function OwnParticipantItem() {
   const strings = useAppStrings();
-  const room = meetingRoom();
-  const auth = useHolderState(room.authBloc);
-  const audio = useOptionalHolderState(room.audioCubit);
-  const webcam = useOptionalHolderState(room.webcamCubit);
-  const micOn = !!audio?.audioProducer && !audio.audioProducer.paused;
-  const cameraOn = !!webcam?.producer && !webcam.producer.paused;
+  const { authBloc, audioCubit, webcamCubit } = useMeeting();
+  const auth = useHolderState(authBloc);
+  const audio = useHolderState(audioCubit);
+  const webcam = useHolderState(webcamCubit);
+  const micOn = !!audio.audioProducer && !audio.audioProducer.paused;
+  const cameraOn = !!webcam.producer && !webcam.producer.paused;
   return (
     <Layout
       testId="me-item"
@@ -86,14 +78,15 @@ export function OwnParticipantItem() {
 /** One remote participant's row; a tap opens its menu: send message, pin or unpin. */
 export function ParticipantItem({ peer, pinned, testId }: { peer: Peer; pinned: boolean; testId: string }) {
   const strings = useAppStrings();
+  const { peersBloc } = useMeeting();
   const info = useHolderState(peer.info);
   const mics = useConsumerCount(peer.mic);
   const unread = usePrivateUnread(peer.id);
   const actions: PopupAction[] = [
-    { icon: <AppIcon name="chat" size={18} />, label: strings.sendChat, onTap: () => openPrivateChat(peer), testId: 'participant-menu-chat' },
+    { icon: <AppIcon name="sendMessage" size={18} />, label: strings.sendChat, onTap: () => ChatNavigator.openPrivateChat(peer), testId: 'participant-menu-chat' },
     pinned
-      ? { icon: <AppIcon name="unpin" size={18} />, label: strings.unPin, onTap: () => togglePinPeer(peer.id, true), testId: 'participant-menu-pin' }
-      : { icon: <AppIcon name="pin" size={18} />, label: strings.pin, onTap: () => togglePinPeer(peer.id, false), testId: 'participant-menu-pin' },
+      ? { icon: <AppIcon name="unpin" size={18} />, label: strings.unPin, onTap: () => void togglePinPeer(peersBloc, peer.id, strings), testId: 'participant-menu-pin' }
+      : { icon: <AppIcon name="pin" size={18} />, label: strings.pin, onTap: () => void togglePinPeer(peersBloc, peer.id, strings), testId: 'participant-menu-pin' },
   ];
   return (
     <PopupMenu actions={actions} testId={testId}>
@@ -107,15 +100,13 @@ export function ParticipantItem({ peer, pinned, testId }: { peer: Peer; pinned: 
                 <AppIcon name="screenShare" size={16} color={ON_COLOR} />
               </span>
             )}
-            {pinned && (
-              <span className="participant-item__pin" data-testid="pin-user">
-                <AppIcon name="pin" size={14} />
-              </span>
-            )}
+            <span className="participant-item__pin">
+              <PinnedBadge peer={peer} background="transparent" />
+            </span>
             <MicMark on={mics > 0} />
             <CameraMark on={info.videoProducerIds.webcam !== null} />
             <span className="participant-item__unread" data-testid="unread-status" data-unread={unread}>
-              {buildBadgeDot(<AppIcon name="chat" size={16} color="color-mix(in srgb, var(--color-on-background) 87%, transparent)" />, unread, { size: 8 })}
+              {buildBadgeDot(<AppIcon name="sendMessage" size={16} color="color-mix(in srgb, var(--color-on-background) 87%, transparent)" />, unread, { size: 8 })}
             </span>
           </>
         }

@@ -5,7 +5,8 @@ import { AppTextField } from '#/ui/kit/app-text-field';
 import { NameAvatar } from '#/ui/kit/avatars';
 import { AppWidgets, PageScaffold, useTextScaleFactor, VerticalSpace } from '#/ui/kit/page-frame';
 import { useHolderState } from '#/ui/kit/use-holder-state';
-import { meetingRoom, useOptionalHolderState, usePeerMap } from '../meeting-room';
+import { meetingRoom } from '../meeting-room';
+import { MeetingScope, takeMeetingHolders, useMeeting, usePeerMap } from '../meeting-scope';
 import { ParticipantListController } from './participant-list-controller';
 import { OwnParticipantItem, ParticipantItem } from './participant-item';
 import { isBlankQuery, orderParticipants } from './participant-order';
@@ -35,7 +36,7 @@ function RemoteRaiseHandEntry({ peer }: { peer: Peer }) {
 function RaiseHandStrip({ controller }: { controller: ParticipantListController }) {
   const strings = useAppStrings();
   const s = useTextScaleFactor();
-  const auth = useHolderState(meetingRoom().authBloc);
+  const auth = useHolderState(useMeeting().authBloc);
   const { peers } = useHolderState(controller.raiseHandBloc);
   if (peers.length === 0 && !auth.raisedHand) return null;
   return (
@@ -60,10 +61,22 @@ function RaiseHandStrip({ controller }: { controller: ParticipantListController 
  */
 export function ParticipantListPage() {
   const strings = useAppStrings();
-  const peersBloc = meetingRoom().peersBloc;
+  // the joined room's holders, taken when the page opens
+  const holders = useMemo(() => takeMeetingHolders(meetingRoom()), []);
+  if (!holders) return <PageScaffold showAppBar title={strings.participants} testId="participant-list-page" />;
+  return (
+    <MeetingScope.Provider value={holders}>
+      <ParticipantList />
+    </MeetingScope.Provider>
+  );
+}
+
+function ParticipantList() {
+  const strings = useAppStrings();
+  const { peersBloc } = useMeeting();
   const controller = useMemo(() => new ParticipantListController(peersBloc), [peersBloc]);
   const peerMap = usePeerMap(peersBloc);
-  const pinnedIds = useOptionalHolderState(peersBloc)?.pinnedIds ?? [];
+  const { pinnedIds } = useHolderState(peersBloc);
   const { query } = useHolderState(controller.searchBloc);
 
   useEffect(() => () => void controller.dispose(), [controller]);

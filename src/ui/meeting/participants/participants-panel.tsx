@@ -7,8 +7,9 @@ import { AppTextField } from '#/ui/kit/app-text-field';
 import { InitialsAvatar } from '#/ui/kit/avatars';
 import { TextController } from '#/ui/kit/text-controller';
 import { useHolderState } from '#/ui/kit/use-holder-state';
-import { markPrivateRead, openChatFilterMessagePage, usePrivateUnread } from '../chat-seams';
-import { meetingRoom, useConsumerCount, useOptionalHolderState, usePeerMap } from '../meeting-room';
+import { openChatFilterMessagePage, usePrivateUnread } from './chat-links';
+import { meetingRoom, useConsumerCount } from '../meeting-room';
+import { MeetingScope, takeMeetingHolders, useMeeting, usePeerMap } from '../meeting-scope';
 import { foldName, matchingPeers, orderPanelParticipants } from './participant-order';
 import { ParticipantSearchBloc, ParticipantSearchQueryChanged } from './participant-search-bloc';
 import './participants-panel.css';
@@ -38,9 +39,9 @@ function ParticipantsPanelSelfRow({ name, cameraOn, micOn, handRaised }: { name:
       <span className="participants-panel__title" data-testid="display_user_name">
         {`${name} (${capitalize(strings.you)})`}
       </span>
-      <Mark testId="camera_status_button" icon={cameraOn ? 'videoOn' : 'videoOff'} color={cameraOn ? PRIMARY : OFF} />
+      <Mark testId="camera_status_button" icon={cameraOn ? 'camera' : 'cameraOff'} color={cameraOn ? PRIMARY : OFF} />
       <Mark testId="microphone_status_button" icon={micOn ? 'micOn' : 'micOff'} color={micOn ? PRIMARY : OFF} />
-      <Mark testId="raise_hand_button" icon="hand" color={handRaised ? HAND_UP : PRIMARY} />
+      <Mark testId="raise_hand_button" icon="raisedHand" color={handRaised ? HAND_UP : PRIMARY} />
     </div>
   );
 }
@@ -67,41 +68,48 @@ function ParticipantsPanelItem({ peer, index, onOpenChat }: { peer: Peer; index:
         className="app-icon-button participants-panel__mark"
         data-testid="private_chat_button"
         aria-label={strings.sendChat}
-        onClick={() => {
-          markPrivateRead(peer.id);
-          onOpenChat(peer);
-        }}
+        // the chat marks the conversation read when it opens it
+        onClick={() => onOpenChat(peer)}
       >
-        <AppIcon name="chat" size={20} color={at90(PRIMARY)} />
+        <AppIcon name="sendMessage" size={20} color={at90(PRIMARY)} />
         {unread && <span className="participants-panel__badge" style={{ background: CHAT_BADGE }} data-testid="private_chat_badge" />}
       </button>
       {info.videoProducerIds.screen !== null && <Mark testId="share_status_button" icon="screenShare" color={at90(PRIMARY)} />}
-      <Mark testId="camera_status_button" icon={webcam ? 'videoOn' : 'videoOff'} color={at90(webcam ? PRIMARY : OFF)} />
+      <Mark testId="camera_status_button" icon={webcam ? 'camera' : 'cameraOff'} color={at90(webcam ? PRIMARY : OFF)} />
       <Mark testId="microphone_status_button" icon={mics > 0 ? 'micOn' : 'micOff'} color={at90(mics > 0 ? PRIMARY : OFF)} />
-      <Mark testId="raise_hand_button" icon="hand" color={info.raisedHand ? HAND_UP : at90(PRIMARY)} />
+      <Mark testId="raise_hand_button" icon="raisedHand" color={info.raisedHand ? HAND_UP : at90(PRIMARY)} />
     </div>
   );
 }
 
 /** The compact participants view: counts, a search, the own card and a card per remote peer. */
 export function ParticipantsPanel() {
+  const holders = useMemo(() => takeMeetingHolders(meetingRoom()), []);
+  if (!holders) return <div className="participants-panel" data-testid="participants-panel" />;
+  return (
+    <MeetingScope.Provider value={holders}>
+      <Panel />
+    </MeetingScope.Provider>
+  );
+}
+
+function Panel() {
   const strings = useAppStrings();
-  const room = meetingRoom();
-  const peersBloc = room.peersBloc;
+  const { authBloc, audioCubit, webcamCubit, peersBloc } = useMeeting();
   const searchBloc = useMemo(() => new ParticipantSearchBloc(), []);
   const searchText = useMemo(() => new TextController(), []);
   // the panel's search holder ends with the panel
   useEffect(() => () => void searchBloc.close(), [searchBloc]);
-  const auth = useHolderState(room.authBloc);
-  const audio = useOptionalHolderState(room.audioCubit);
-  const webcam = useOptionalHolderState(room.webcamCubit);
-  useOptionalHolderState(peersBloc);
+  const auth = useHolderState(authBloc);
+  const audio = useHolderState(audioCubit);
+  const webcam = useHolderState(webcamCubit);
+  useHolderState(peersBloc);
   const peerMap = usePeerMap(peersBloc);
   const { query } = useHolderState(searchBloc);
 
   const filtered = matchingPeers(peerMap.values(), query);
-  const ownCamera = webcam?.producer !== undefined;
-  const visible = peersBloc ? [...peersBloc.visiblePeers.values()] : [];
+  const ownCamera = webcam.producer !== undefined;
+  const visible = [...peersBloc.visiblePeers.values()];
   const cameras = visible.filter((p) => p.info.state.videoProducerIds.webcam !== null).length + (ownCamera ? 1 : 0);
   const showSelf = foldName(auth.displayName).includes(query);
 
@@ -125,7 +133,7 @@ export function ParticipantsPanel() {
         <ParticipantsPanelSelfRow
           name={auth.displayName}
           cameraOn={ownCamera}
-          micOn={!!audio?.audioProducer && !audio.audioProducer.paused}
+          micOn={!!audio.audioProducer && !audio.audioProducer.paused}
           handRaised={auth.raisedHand}
         />
       )}

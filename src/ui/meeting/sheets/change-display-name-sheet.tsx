@@ -67,7 +67,7 @@ export function ChangeDisplayNameSheet({ onChanged }: ChangeDisplayNameSheetProp
         key={String(validateTick)}
         hintText={strings.enterNewName}
         controller={nameController}
-        prefixIcon={<AppIcon name="editName" size={20} color="color-mix(in srgb, var(--color-on-background) 50%, transparent)" />}
+        prefixIcon={<AppIcon name="edit" size={20} color="color-mix(in srgb, var(--color-on-background) 50%, transparent)" />}
         textCapitalization="words"
         maxLength={DISPLAY_NAME_MAX_LENGTH}
         showCounter

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMeetingDuration, formatMeetingEndTime, formatMeetingStartTime, participantCountText } from './meeting-info-format';
+import { participantCountText } from '../page/meeting-app-bar';
+import { formatMeetingDuration, formatMeetingEndTime, formatMeetingStartTime } from './meeting-info-format';
 
 const EN = { hour: 'hour', minute: 'minute' };
 

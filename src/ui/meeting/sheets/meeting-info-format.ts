@@ -40,8 +40,3 @@ export function formatMeetingDuration(duration: number | null | undefined, words
   if (hours === '0') return `${minutes} ${words.minute}`;
   return `${hours} ${words.hour} ${minutes} ${words.minute}`;
 }
-
-/** The app bar's count: the remote peers plus the local user, "99+" from 100 on. */
-export function participantCountText(remotePeers: number): string {
-  return remotePeers < 99 ? String(remotePeers + 1) : '99+';
-}

@@ -37,7 +37,7 @@ export function MeetingOptionsSheetBody({ actions }: { actions: MeetingOptionAct
   return (
     <div className="meeting-sheet__column" data-testid="meeting-options-sheet">
       <div className="meeting-options__row">
-        <OptionItem icon="editName" label={strings.changeDisplayName} testId="options-change-name" onTap={actions.changeName} />
+        <OptionItem icon="edit" label={strings.changeDisplayName} testId="options-change-name" onTap={actions.changeName} />
         <OptionItem icon="info" label={strings.meetingInfo} testId="options-meeting-info" onTap={actions.meetingInfo} />
         <OptionItem icon="settings" label={strings.settings} testId="options-settings" onTap={() => void navigationService().pushNamed(RouteNames.settings)} />
       </div>
