@@ -132,6 +132,19 @@ class HarnessRoom {
     );
   }
 
+  /** Stops sending `source`: the producer closes here and on the server. */
+  async closeProducer(source: Source): Promise<void> {
+    const at = this.producers.findIndex((p) => p.source === source);
+    if (at < 0) return;
+    const [producer] = this.producers.splice(at, 1);
+    producer.close();
+    await this.request('closeProducer', { producerId: producer.id });
+  }
+
+  async raiseHand(value: boolean): Promise<void> {
+    await this.request('raisedHand', { raisedHand: value });
+  }
+
   leave(): void {
     for (const transport of this.transports.values()) void transport.close();
     this.socket?.disconnect();
@@ -231,6 +244,8 @@ const harness = {
   producerIds: () => room.producers.map((p) => ({ id: p.id, source: p.source })),
   notifications: () => room.notifications.map((n) => n.method),
   errors: () => [...room.errors],
+  closeProducer: (source: Source) => room.closeProducer(source),
+  raiseHand: (value: boolean) => room.raiseHand(value),
   leave: () => room.leave(),
 };
 

@@ -74,6 +74,18 @@ export class HarnessPage {
     return this.page.evaluate((t) => window.harness.transportId(t), type);
   }
 
+  closeProducer(source: HarnessSource): Promise<void> {
+    return this.page.evaluate((s) => window.harness.closeProducer(s), source);
+  }
+
+  raiseHand(value: boolean): Promise<void> {
+    return this.page.evaluate((v) => window.harness.raiseHand(v), value);
+  }
+
+  leave(): Promise<void> {
+    return this.page.evaluate(() => window.harness.leave());
+  }
+
   errors(): Promise<string[]> {
     return this.page.evaluate(() => window.harness.errors());
   }

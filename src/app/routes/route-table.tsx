@@ -5,8 +5,9 @@ import { SplashPage } from '../splash/splash-page';
 import { LoginInputPage } from '#/ui/entry/home/login-input-page';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
-import { MeetingStartPage } from '#/ui/entry/lobby/meeting-start-page';
 import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/chat/pages';
+import { RoomTalvexWidget } from '#/ui/meeting';
+import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -29,9 +30,9 @@ export const routeTable: RouteTable = [
   [RouteNames.selectUserChat, () => <SelectUserChatPage />],
   [RouteNames.chatPage, () => <ChatPage />],
   [RouteNames.chatFilterMessagePage, () => <ChatFilterMessagePage />],
-  [RouteNames.meetingPage, () => <MeetingStartPage />],
-  [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
-  [RouteNames.participantList, placeholder(RouteNames.participantList)],
+  [RouteNames.meetingPage, () => <RoomTalvexWidget />],
+  [RouteNames.appDrawer, () => <AppDrawer />],
+  [RouteNames.participantList, () => <ParticipantListPage />],
   [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
   [RouteNames.policy, placeholder(RouteNames.policy)],
   [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],

@@ -3,8 +3,20 @@ import { showAppDialog } from '#/app/navigation/show-app-dialog';
 import { AppStrings, useAppStrings } from '#/l10n';
 import { appLog } from '#/services/logging';
 import { permissionService } from '#/services/permissions';
+import { showChangeDisplayNameSheet, showMeetingInfoSheet, showMeetingOptionsSheet } from '#/ui/meeting/sheets/meeting-sheets';
 import { AppButton, AppButtonType } from './app-button';
 import { VerticalSpace } from './page-frame';
+
+/** The kinds of two-button confirm dialog. */
+export const DIALOG_TYPE = { removeMessage: 'removeMessage', leaveRoom: 'leaveRoom' } as const;
+export type DIALOG_TYPE = (typeof DIALOG_TYPE)[keyof typeof DIALOG_TYPE];
+
+/** Title and text of a confirm dialog of `type`. */
+export function confirmDialogTexts(type: DIALOG_TYPE, strings: AppStrings): { title: string; text: string } {
+  return type === 'leaveRoom'
+    ? { title: strings.leaveRoom, text: strings.youCanJoinRoomIfValid }
+    : { title: `${strings.deleteMessage}?`, text: strings.confirmDeleteMessage };
+}
 
 /** What a permission dialog is about. */
 export const PermissionKind = { micro: 'micro', camera: 'camera', file: 'file' } as const;
@@ -118,6 +130,47 @@ function ExitReasonBody({ reason, meetingName }: { reason: ExitReason; meetingNa
   );
 }
 
+function ConfirmDialogBody({ type, onConfirm }: { type: DIALOG_TYPE; onConfirm: () => void }) {
+  const strings = useAppStrings();
+  const { title, text } = confirmDialogTexts(type, strings);
+  return (
+    <div data-testid="confirm-dialog" data-dialog-type={type} style={{ display: 'flex', flexDirection: 'column', padding: '16px', background: 'var(--color-background)' }}>
+      <p className="text-titleLarge" style={{ textAlign: 'center', color: 'var(--color-error)', margin: 0 }} data-testid="confirm-dialog-title">
+        {title}
+      </p>
+      <VerticalSpace height={8} />
+      <p
+        data-testid="confirm-dialog-text"
+        style={{
+          textAlign: 'center',
+          lineHeight: 1.6,
+          margin: 0,
+          color: 'color-mix(in srgb, var(--color-on-background) 70%, transparent)',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {text}
+      </p>
+      <VerticalSpace height={44} />
+      <AppButton
+        text={strings.agree}
+        type={AppButtonType.fill}
+        color="var(--color-error)"
+        testId="confirm-dialog-agree"
+        onPressed={() => {
+          navigationService().pop();
+          onConfirm();
+        }}
+      />
+      <VerticalSpace height={16} />
+      <AppButton text={strings.cancel} type={AppButtonType.outline} testId="confirm-dialog-cancel" onPressed={() => navigationService().pop()} />
+    </div>
+  );
+}
+
 /** Opens the app's dialogs and sheets; plain functions that the session can call too. */
 export const AppDialogs = {
   /** The permission-required sheet: neither back nor a tap outside closes it. */
@@ -128,5 +181,25 @@ export const AppDialogs = {
   /** Why the last meeting ended; back and a tap outside close it. */
   showExitReasonDialog(meetingName: string, reason: ExitReason): void {
     void showAppDialog(() => <ExitReasonBody reason={reason} meetingName={meetingName} />);
+  },
+
+  /** Two buttons: Agree closes the dialog and runs `onConfirm`; Cancel, back or a tap outside only close it. */
+  showConfirmDialog(onConfirm: () => void, type: DIALOG_TYPE): Promise<void> {
+    return showAppDialog(() => <ConfirmDialogBody type={type} onConfirm={onConfirm} />);
+  },
+
+  /** The meeting's options: change display name, meeting information, settings. */
+  showMeetingOptionsSheet(): Promise<void> {
+    return showMeetingOptionsSheet();
+  },
+
+  /** The meeting's room code, access code, times and invite link. */
+  showMeetingInfoSheet(): Promise<void> {
+    return showMeetingInfoSheet();
+  },
+
+  /** The rename sheet; the settings page passes `onChanged` to learn the new name. */
+  showChangeDisplayNameSheet(onChanged?: (name: string) => void): Promise<void> {
+    return showChangeDisplayNameSheet({ onChanged });
   },
 };

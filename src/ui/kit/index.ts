@@ -1,6 +1,6 @@
 export { AppButton, AppButtonType, PageArrowButton, TextButton, type AppButtonProps, type TextButtonProps } from './app-button';
 export { AppDialogBody } from './app-dialog-body';
-export { AppDialogs, ExitReason, exitReasonPicture, exitReasonText, PermissionKind, permissionTexts } from './app-dialogs';
+export { AppDialogs, confirmDialogTexts, DIALOG_TYPE, ExitReason, exitReasonPicture, exitReasonText, PermissionKind, permissionTexts } from './app-dialogs';
 export { AppIcon, AppIcons, type AppIconName } from './app-icons';
 export { AppRaisedButton } from './app-raised-button';
 export { AppTextField, type AppTextFieldProps } from './app-text-field';

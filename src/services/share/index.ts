@@ -1,0 +1,1 @@
+export { FakeShareService, PlatformShareService, setShareService, shareService, type ShareContent, type ShareService } from './share-service';

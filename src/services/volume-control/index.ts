@@ -1,0 +1,7 @@
+export {
+  AndroidVolumeControlService,
+  NoVolumeControlService,
+  setVolumeControlService,
+  volumeControlService,
+  type VolumeControlService,
+} from './volume-control-service';

@@ -1,0 +1,14 @@
+export { MeetingControlBar, setRaisedHand, type MeetingControlBarProps } from './bar/meeting-control-bar';
+export { ChatNavigator, chatUnread, hadPrivateUnread, noChatUnread, setChatUnread, type ChatUnread } from './chat-seams';
+export { VideoGridView } from './grid/video-grid-view';
+export { MeetingScope, takeMeetingHolders, useHolderListener, useMeeting, usePeerMap, useStreamValue, type MeetingHolders } from './meeting-scope';
+export { RoomTalvexWidget } from './page/meeting-page';
+export { MeetingPageController, type LeaveFlags, type MeetingPageDeps } from './page/meeting-page-controller';
+export { participantCountText } from './page/meeting-app-bar';
+export { minutesSeconds, timeLeftText, TimeLeftWidget } from './page/time-left';
+export { RECONNECT_SECONDS, TimerController, type ConnectionLostDialogs } from './page/timer-controller';
+export { togglePinPeer } from './pinning';
+export { FullScreenHostPage, FullScreenVideoPage, openFullScreenVideo } from './tiles/full-screen';
+export { ShareScreenArea } from './tiles/share-screen-area';
+export { PinnedBadge, VideoTileLabel } from './tiles/tile-parts';
+export { VideoTile } from './tiles/video-tile';

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppRouter } from '#/app/navigation/app-router';
+import { futureFalse } from '#/app/navigation/future-false';
+import { useBackGuard, useRouteArguments } from '#/app/navigation/route-context';
+import type { MeetingPageArguments } from '#/app/navigation/route-arguments';
+import { serviceContainer } from '#/app/service-container';
+import { useAppStrings } from '#/l10n';
+import { appLifecycleService } from '#/services/app-lifecycle';
+import { didChangeAppLifecycleState } from '#/services/foreground-service/app-lifecycle-handler';
+import { stopForegroundService } from '#/services/foreground-service';
+import { keepAwakeService } from '#/services/keep-awake';
+import { volumeControlService } from '#/services/volume-control';
+import type { RoomClient } from '#/session/room-client';
+import { stopWebcamInBackground } from '#/session/video';
+import { AppDialogs, DIALOG_TYPE } from '#/ui/kit/app-dialogs';
+import { useFirstFrame } from '#/ui/kit/page-base';
+import { useRoomClient } from '#/ui/kit/session-context';
+import { MeetingControlBar } from '../bar/meeting-control-bar';
+import { hadPrivateUnread } from '../chat-seams';
+import { VideoGridView } from '../grid/video-grid-view';
+import { MeetingScope, takeMeetingHolders, useHolderListener, type MeetingHolders } from '../meeting-scope';
+import { TalvexActiveSpeakerWidget } from './active-speaker-strip';
+import { connectionLostDialogs, showLeavingDialog } from './leave-dialogs';
+import { MeetingAppBar } from './meeting-app-bar';
+import { MeetingPageController, type MeetingPageDeps } from './meeting-page-controller';
+import './meeting-page.css';
+
+/** What the page's controller uses of the app. */
+export function meetingPageDeps(): MeetingPageDeps {
+  return {
+    leaveRoom: () => serviceContainer().join.leaveRoom(),
+    goToLoginInput: (options) => AppRouter.goToLoginInput(null, options),
+    showLeavingDialog,
+    showLeaveConfirm: (onConfirm) => void AppDialogs.showConfirmDialog(onConfirm, DIALOG_TYPE.leaveRoom),
+    connectionLost: connectionLostDialogs,
+    clearHadPrivateUnread: () => hadPrivateUnread.clear(),
+    volumeControl: volumeControlService(),
+  };
+}
+
+function MeetingBody({ holders, args }: { holders: MeetingHolders; args: MeetingPageArguments }) {
+  const strings = useAppStrings();
+  const latestStrings = useRef(strings);
+  latestStrings.current = strings;
+  const [controller] = useState(() => new MeetingPageController(args.title, holders.roomClient, meetingPageDeps()));
+
+  useEffect(() => {
+    controller.init();
+    const stopLifecycle = appLifecycleService().subscribe((state) =>
+      didChangeAppLifecycleState(state, {
+        strings: latestStrings.current,
+        stopWebcamInBackground: () => stopWebcamInBackground(holders.webcamCubit),
+      }),
+    );
+    return () => {
+      controller.dispose();
+      void stopForegroundService();
+      stopLifecycle();
+      void keepAwakeService().disable();
+    };
+  }, [controller, holders]);
+
+  useFirstFrame(() => controller.start());
+
+  useHolderListener(holders.roomBloc, (state) => {
+    if (state.isKicked || state.isEnded) void controller.leaveMeeting({ isShowKickedDialog: state.isKicked, isShowEndDialog: state.isEnded });
+  });
+
+  return (
+    <div className="meeting-page" data-testid="meeting-page">
+      <MeetingAppBar title={args.title} />
+      <main className="meeting-page__body">
+        <TalvexActiveSpeakerWidget />
+        <div className="meeting-page__streams" data-testid="portrait-view-streams">
+          <VideoGridView />
+        </div>
+      </main>
+      <div className="meeting-page__bottom" data-testid="bottom-control">
+        <MeetingControlBar isVideoOn={args.cameraOn} isMicOn={args.micOn} onLeave={() => controller.confirmLeave()} />
+      </div>
+    </div>
+  );
+}
+
+/** The meeting: app bar, speakers and time left, the video grid and the control bar. Back does nothing. */
+export function RoomTalvexWidget() {
+  useBackGuard(futureFalse);
+  // the one room client the app root hands down is the meeting session's own
+  const roomClient = useRoomClient() as unknown as RoomClient;
+  const args = useRouteArguments<MeetingPageArguments>();
+  const [holders] = useState(() => takeMeetingHolders(roomClient));
+
+  // without a joined room there is no meeting to show
+  useEffect(() => {
+    if (!holders || !args) AppRouter.goToLoginInput();
+  }, [holders, args]);
+  if (!holders || !args) return null;
+
+  return (
+    <MeetingScope value={holders}>
+      <MeetingBody holders={holders} args={args} />
+    </MeetingScope>
+  );
+}
