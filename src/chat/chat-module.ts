@@ -33,6 +33,8 @@ export class ChatModule implements RoomClientModule {
   private readonly lastMessages = new Map<string, ChatMessage | null>();
   /** The peer ids ("public" for the public conversation) of conversations that had a message, first-seen order. */
   private readonly messagedSubject = new BehaviorSubject<readonly string[]>([]);
+  /** Fires after any conversation's unread flag was pushed. */
+  private readonly unreadChangeSubject = new Subject<void>();
   /** Messages added while a history load of their conversation is under way. */
   private readonly arrivedDuringLoad = new Map<string, ChatMessage[]>();
   private reconnected = false;
@@ -143,6 +145,7 @@ export class ChatModule implements RoomClientModule {
     if (flag) flag.next(true);
     else this.unreadSubjects.set(conversation, new BehaviorSubject(true));
     this.pushLast(conversation, message);
+    this.unreadChangeSubject.next();
     log.info(`UnRead ${conversation}: true`);
   }
 
@@ -154,6 +157,7 @@ export class ChatModule implements RoomClientModule {
     if (last && matches(last)) {
       this.pushLast(conversation, null);
       this.unreadSubjects.get(conversation)?.next(false);
+      this.unreadChangeSubject.next();
     }
   }
 
@@ -170,10 +174,17 @@ export class ChatModule implements RoomClientModule {
 
   markPublicRead(): void {
     this.unreadSubjects.get(PUBLIC_CONVERSATION)?.next(false);
+    this.unreadChangeSubject.next();
   }
 
   markPrivateRead(peerId: string): void {
     this.unreadSubjects.get(conversationId(false, peerId))?.next(false);
+    this.unreadChangeSubject.next();
+  }
+
+  /** The current unread flag of a conversation (false when it has none). */
+  isUnread(conversation: string): boolean {
+    return this.unreadSubjects.get(conversation)?.value ?? false;
   }
 
   get publicUnreadStream(): Observable<boolean> {
@@ -201,6 +212,10 @@ export class ChatModule implements RoomClientModule {
   }
 
   /** The conversations that had a message, by peer id ("public" for the public one); a new list when one starts. */
+  get unreadChanges(): Observable<void> {
+    return this.unreadChangeSubject.asObservable();
+  }
+
   get messagedPeerIds(): Observable<readonly string[]> {
     return this.messagedSubject.asObservable();
   }
@@ -209,6 +224,7 @@ export class ChatModule implements RoomClientModule {
     if (this.disposed) return;
     this.disposed = true;
     this.messagedSubject.complete();
+    this.unreadChangeSubject.complete();
     for (const subject of this.messageSubjects.values()) subject.complete();
     for (const subject of this.unreadSubjects.values()) subject.complete();
     for (const subject of this.lastMessageSubjects.values()) subject.complete();
@@ -259,6 +275,7 @@ export class ChatModule implements RoomClientModule {
       if (last && last.id === chatId) {
         this.pushLast(fallback, null);
         this.unreadSubjects.get(fallback)?.next(false);
+        this.unreadChangeSubject.next();
       }
       return;
     }

@@ -3,6 +3,7 @@ import { useAppStrings } from '#/l10n';
 import { capitalize } from '#/services/text';
 import { AppIcon, type AppIconName } from '#/ui/kit/app-icons';
 import { PageScaffold } from '#/ui/kit/page-frame';
+import { ChatHistoryList } from '#/chat/views/chat-history-list';
 import { ParticipantsPanel } from './participants-panel';
 import './participants-panel.css';
 
@@ -43,8 +44,7 @@ export function AppDrawer() {
                 <ParticipantsPanel />
               </div>
             ) : (
-              // the conversations come with the chat
-              <div data-testid="history-chat-list" />
+              <ChatHistoryList />
             )}
           </div>
         </div>

@@ -1,6 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
+import { chatNavigator, ChatFilterMessageArguments } from '#/chat/chat-navigator';
 import type { Peer } from '#/session/peers';
 import { chatUnread } from '../chat-seams';
 
@@ -12,5 +11,5 @@ export function usePrivateUnread(peerId: string): boolean {
 
 /** Opens the messages exchanged with one peer (the chat's filter page). */
 export function openChatFilterMessagePage(peer: Peer): void {
-  void navigationService().pushNamed(RouteNames.chatFilterMessagePage, { peer });
+  void chatNavigator.openChatFilterMessagePage(new ChatFilterMessageArguments(peer));
 }
