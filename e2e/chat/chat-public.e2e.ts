@@ -171,7 +171,7 @@ test('filter page: public messages, Cancel keeps, OK recalls; emoji land in the 
   await a.page.evaluate(() => void window.__talvexTest!.pushNamed('ChatFilterMessagePage'));
   const filter = a.chat.route('ChatFilterMessagePage');
   await expect(filter.getByTestId('chat-filter-title')).toHaveText('Chat');
-  const bubble = filter.getByTestId('tabview-chat-all').getByTestId('0', { exact: true });
+  const bubble = filter.getByTestId('tabview-chat-all').getByTestId('0');
   await expect(bubble.getByTestId('chat-content')).toHaveText(`Vui quá ${emoji}`);
   await filter.getByTestId('chat-text-input').fill('từ trang lọc');
   await filter.getByTestId('chat-button-submit').click();

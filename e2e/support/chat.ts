@@ -54,7 +54,7 @@ export class ChatScreen {
 
   /** The message item at `index` from the newest (0) in the messages tab. */
   item(index: number): Locator {
-    return this.chatPage.getByTestId('message-tab').getByTestId(String(index), { exact: true });
+    return this.chatPage.getByTestId('message-tab').getByTestId(String(index));
   }
 
   async openFromControlBar(): Promise<void> {

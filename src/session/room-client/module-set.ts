@@ -28,11 +28,6 @@ export interface ModuleSetContext {
   readonly authBloc: AuthBloc;
 }
 
-/** A state holder the room client closes. */
-interface Closable {
-  close(): Promise<void>;
-}
-
 /** The six modules, their state holders, and what the room client itself calls on the slots. */
 export interface ModuleSet {
   /** In the order "peer", "audio", "video", "whiteboard", "chat", "room". */
