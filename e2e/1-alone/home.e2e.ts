@@ -15,6 +15,11 @@ for (const dark of [false, true]) {
     await home.ready();
     await saveScreen(page, 'home-empty');
     await expect(home.joinButton).toHaveCSS('height', '45px');
+    // the field's border: 1 px of the outline colour at rest, of the brand colour when focused
+    const box = page.getByTestId('home-page').locator('.app-text-field__box').first();
+    await expect(box).toHaveCSS('box-shadow', `${dark ? 'rgb(20, 47, 56)' : 'rgb(237, 237, 237)'} 0px 0px 0px 1px inset`);
+    await home.roomInput.focus();
+    await expect(box).toHaveCSS('box-shadow', 'rgb(85, 110, 230) 0px 0px 0px 1px inset');
 
     await home.joinButton.click();
     await expect(home.toast).toHaveText('Please fulfill all field data');

@@ -17,6 +17,7 @@ for (const dark of [false, true]) {
     await saveScreen(page, 'kit-gallery');
     await expect(page.getByTestId('gallery-camera-on')).toHaveAttribute('data-state', 'on');
     await expect(page.getByTestId('gallery-camera-locked')).toHaveAttribute('data-state', 'locked');
+    await expect(page.getByTestId('gallery-snack-bar')).toHaveCSS('background-color', 'rgb(51, 51, 51)');
 
     // a delayed control shows its busy state for a second
     await page.getByTestId('gallery-hand').click();
@@ -32,6 +33,13 @@ for (const dark of [false, true]) {
     await page.getByTestId('gallery-menu').click();
     await page.getByTestId('gallery-menu-pin').click();
     await expect(page.getByText('Picked pin')).toBeVisible();
+
+    // the exit-reason sheet of an ended meeting
+    await page.getByRole('button', { name: 'Exit reason' }).click();
+    await expect(page.getByTestId(EntryIds.exitReasonDialog)).toContainText('The meeting “Design review” has ended!');
+    await saveScreen(page, 'exit-reason-ended');
+    await page.getByTestId(EntryIds.exitReasonClose).click();
+    await expect(page.getByTestId(EntryIds.exitReasonDialog)).toHaveCount(0);
 
     // toasts let touches through to the screen beneath
     await page.getByRole('button', { name: 'Fill' }).click();

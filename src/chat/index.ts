@@ -1,2 +1,9 @@
 export { ChatModule } from './chat-module';
-export { ChatMessage, OutgoingChatMessage, ChatType, conversationId, PUBLIC_CONVERSATION, type ChatMessageInit } from './chat-message';
+export {
+  ChatMessage,
+  OutgoingChatMessage,
+  ChatType,
+  conversationId,
+  PUBLIC_CONVERSATION,
+  type ChatMessageInit,
+} from './chat-message';

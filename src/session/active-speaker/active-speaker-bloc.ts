@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { asapScheduler, observeOn, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
 import { Bloc } from '#/services/state';
 import { ActiveSpeakerState } from './active-speaker-state';
@@ -27,7 +27,7 @@ export class ActiveSpeakerBloc extends Bloc<ActiveSpeakersChanged, ActiveSpeaker
   startListen(): void {
     log.info('active-speaker: start listen');
     this.stopListening?.();
-    const subscription = this.source.activeSpeakers.subscribe((map) => {
+    const subscription = this.source.activeSpeakers.pipe(observeOn(asapScheduler)).subscribe((map) => {
       if (!map) return;
       log.info(`active-speaker: ${JSON.stringify(Object.fromEntries(map))}`);
       void this.add(new ActiveSpeakersChanged([...map.values()]));

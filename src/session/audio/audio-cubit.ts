@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, timeout, type Observable } from 'rxjs';
+import { asapScheduler, filter, firstValueFrom, observeOn, timeout, type Observable } from 'rxjs';
 import type { Producer } from '#/sfu';
 import { logger } from '#/services/logging';
 import { Cubit, type Cancel } from '#/services/state';
@@ -37,11 +37,13 @@ export class AudioCubit extends Cubit<AudioState> {
   restart(): void {
     this.stopProducers?.();
     this.stopProducers = this.scope.add(
-      this.audioModule.producers.subscribe((p) => this.onProducerChanged(p)),
+      this.audioModule.producers.pipe(observeOn(asapScheduler)).subscribe((p) => this.onProducerChanged(p)),
     );
     void this.captureAndProduce().catch((error: unknown) => log.warn('microphone capture failed', error));
     this.stopEvents?.();
-    this.stopEvents = this.scope.add(this.audioModule.streamAudio.subscribe((e) => this.onEvent(e)));
+    this.stopEvents = this.scope.add(
+      this.audioModule.streamAudio.pipe(observeOn(asapScheduler)).subscribe((e) => this.onEvent(e)),
+    );
   }
 
   /** Unmutes a muted microphone, or captures a new one when there is none; true when it is live. */
@@ -79,7 +81,8 @@ export class AudioCubit extends Cubit<AudioState> {
 
   private async captureAndProduce(): Promise<boolean> {
     const stream = await captureMicrophone(this.devices);
-    if (this.isClosed || this.audioModule.produceMic(stream)) return true;
+    if (!this.isClosed && this.audioModule.produceMic(stream)) return true;
+    // closed meanwhile, or nothing can be produced: the capture is not kept open
     stopTracks(stream);
     return false;
   }

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { asapScheduler, BehaviorSubject, observeOn, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
 import { Bloc, type Cancel } from '#/services/state';
 import {
@@ -72,7 +72,7 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
       emit(this.state.copyWith({ pinnedIds: pinned }));
     });
     this.scope.add(
-      peerModule.peerEvents.subscribe(() => {
+      peerModule.peerEvents.pipe(observeOn(asapScheduler)).subscribe(() => {
         if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
         void this.add(new PeersPageChanged());
       }),

@@ -41,6 +41,7 @@ describe('camera start choice', () => {
     ['chosen off: the first start does nothing, and nothing is sent', false, 0],
   ])('%s', async (_name, startVideo, produced) => {
     const t = setUp(startVideo);
+    await t.settle();
     applyInitialCameraState(t.cubit, startVideo, callers().c);
     await t.settle();
     expect(t.transports.produced).toHaveLength(produced);
@@ -50,6 +51,7 @@ describe('camera start choice', () => {
 
   it('chosen off: the next press starts the camera', async () => {
     const t = setUp(false);
+    await t.settle();
     expect(await t.cubit.startWebcam()).toBe(false);
     expect(await t.cubit.startWebcam()).toBe(true);
     expect(t.transports.produced[0]).toMatchObject({

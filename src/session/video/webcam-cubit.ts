@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { asapScheduler, observeOn, type Observable } from 'rxjs';
 import type { Producer } from '#/sfu';
 import { logger } from '#/services/logging';
 import { Cubit, type Cancel } from '#/services/state';
@@ -35,8 +35,8 @@ export class WebcamCubit extends Cubit<WebcamState> {
     private readonly devices: MediaDevicesPort = mediaDevices(),
   ) {
     super(new WebcamState());
-    this.scope.add(videoModule.requests.subscribe((r) => this.onRequest(r)));
-    this.scope.add(videoModule.producers.subscribe((p) => this.onProducer(p)));
+    this.scope.add(videoModule.requests.pipe(observeOn(asapScheduler)).subscribe((r) => this.onRequest(r)));
+    this.scope.add(videoModule.producers.pipe(observeOn(asapScheduler)).subscribe((p) => this.onProducer(p)));
   }
 
   /** Captures and produces the camera; true once its producer is in the state. */

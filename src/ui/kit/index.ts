@@ -42,6 +42,7 @@ export {
   VerticalSpace,
 } from './page-frame';
 export { buildPopupMenu, placePopupMenu, PopupMenu, type PopupAction, type PressType } from './popup-menu';
+export { SnackBar } from './snack-bar';
 export { TextController } from './text-controller';
 export { themedAsset } from './themed-asset';
 export { SettingItem, ThemeModeToggle, ToggleSwitch } from './toggle-switch';

@@ -12,8 +12,10 @@ import { MessageDialog, OptionsDialog, showMessageDialog } from './message-dialo
 import { LoadingBox, LoadingSpinner, usePageFeedback } from './page-base';
 import { AppWidgets, BubblePainter, buildScrollColumn, PageScaffold, VerticalSpace } from './page-frame';
 import { buildPopupMenu } from './popup-menu';
+import { AppDialogs, ExitReason } from './app-dialogs';
 import { SettingItem, ThemeModeToggle, ToggleSwitch } from './toggle-switch';
 import { ToastType } from './app-toast';
+import { SnackBar } from './snack-bar';
 
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -113,6 +115,7 @@ function GalleryBody() {
           }
         />
         <AppButton text="Sheet" type={AppButtonType.fill} onPressed={() => void showAppDialog(() => buildBottomSheetContent('Meeting options', [<p key="p" style={{ padding: '0 16px' }}>Sheet body</p>]))} />
+        <AppButton text="Exit reason" type={AppButtonType.fill} onPressed={() => AppDialogs.showExitReasonDialog('Design review', ExitReason.endMeeting)} />
         <AppButton
           text="Loading 1 s"
           type={AppButtonType.outline}
@@ -122,6 +125,7 @@ function GalleryBody() {
           }}
         />
       </Section>,
+      <SnackBar key="snack" message="A snack bar" testId="gallery-snack-bar" />,
       <VerticalSpace key="end" height={16} />,
       <VersionLabel key="version" />,
     ],

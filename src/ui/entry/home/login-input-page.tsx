@@ -10,6 +10,7 @@ import { AppIcon } from '#/ui/kit/app-icons';
 import { AppTextField } from '#/ui/kit/app-text-field';
 import { LoadingBox, useFirstFrame, usePageFeedback } from '#/ui/kit/page-base';
 import { buildScrollColumn, HorizontalSpace, PageScaffold, VerticalSpace } from '#/ui/kit/page-frame';
+import { themedAsset } from '#/ui/kit/themed-asset';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { ConsentText } from '../consent-text';
 import { LoginInputController } from './login-input-controller';
@@ -59,6 +60,7 @@ function LoginInputContent() {
         hintText={strings.enterRoomId}
         controller={controller.roomIdController}
         errorText={controller.roomIdError()}
+        validation={controller.validationTrigger}
         onSubmitted={() => void controller.join()}
         onPaste={onPaste}
       />,
@@ -70,6 +72,7 @@ function LoginInputContent() {
         controller={controller.accessCodeController}
         textCapitalization="characters"
         errorText={controller.accessCodeError()}
+        validation={controller.validationTrigger}
         onSubmitted={() => void controller.join()}
         onPaste={onPaste}
       />,
@@ -94,7 +97,7 @@ function LoginInputContent() {
       body={body}
       bottomBar={
         <div className="home-page__maker">
-          <img src={`assets/images/license_wexo_${themeMode === 'dark' ? 'dark' : 'light'}.png`} alt="" height={18} />
+          <img src={themedAsset('assets/images/license_wexo', themeMode, 'png')} alt="" height={18} />
         </div>
       }
     />
