@@ -58,7 +58,7 @@ test('held in the lobby until admitted, then the meeting page', async ({ page })
     ['mic', true],
     ['webcam', false],
   ]);
-  await expect(page.getByTestId('meeting-start-page')).toContainText('Design review');
+  await expect(page.getByTestId('title-action')).toHaveText('Design review');
 });
 
 for (const dark of [false, true]) {

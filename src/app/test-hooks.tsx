@@ -58,6 +58,8 @@ export interface TalvexTestHooks {
   sfuLog(component: LoggerTag, level: 'debug' | 'warn' | 'error', message: string): void;
   /** Opens the development gallery of the widget kit. */
   openKitGallery(): Promise<void>;
+  /** Shows the meeting's "Leaving conference..." dialog on its own (screenshots); only leaving removes it. */
+  showLeavingDialog(): Promise<void>;
 }
 
 declare global {
@@ -133,6 +135,10 @@ export function createTestHooks(): TalvexTestHooks {
     },
     sfuLog(component, level, message) {
       Logger.of(component)[level](message);
+    },
+    async showLeavingDialog() {
+      const { showLeavingDialog } = await import('#/ui/meeting/page/leave-dialogs');
+      showLeavingDialog();
     },
     async openKitGallery() {
       // loaded only when asked for, so the gallery is a chunk of its own

@@ -1,0 +1,82 @@
+/**
+ * The meeting page with harness pages as the other participants: the two-halves layout, a
+ * remote camera that decodes, tile menus, a raised hand, a shared screen with full screen.
+ */
+import { expect, test, type Browser } from '@playwright/test';
+import { localServerForThisFile } from '../support/devserver';
+import { HarnessPage, serveHarnessForThisFile, type HarnessSource } from '../support/harness';
+import { MeetingIds, MeetingScreen, STANDUP } from '../support/meeting';
+import { PHONE, saveScreen } from '../support/screens';
+
+test.use({ viewport: PHONE });
+
+const server = localServerForThisFile();
+serveHarnessForThisFile(server);
+
+async function remote(browser: Browser, meeting: MeetingScreen, name: string, sources: HarnessSource[] = ['mic', 'webcam']) {
+  const context = await browser.newContext();
+  const harness = await HarnessPage.open(await context.newPage(), server());
+  const session = await meeting.control.createSession(STANDUP.roomId, name);
+  await harness.join(session, name, sources);
+  return { harness, session, close: () => context.close() };
+}
+
+for (const dark of [false, true]) {
+  test(`one remote: two halves, its camera decodes, menus and a raised hand (${dark ? 'dark' : 'light'})`, async ({ page, browser }) => {
+    const meeting = await MeetingScreen.join(page, server(), { name: 'Lan', dark });
+    const ann = await remote(browser, meeting, 'Ann');
+    await expect(meeting.tile(1)).toBeVisible();
+    await expect(meeting.grid.getByTestId('video-content')).toHaveCount(0);
+    await expect(meeting.tile(1).getByTestId('tile-label-name')).toHaveText('Ann');
+    const video = meeting.tile(1).getByTestId('remote-webcam-1-renderer');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(meeting.tile(1).getByTestId('remote-webcam-1')).toHaveAttribute('data-ready', 'true');
+    await expect(meeting.root.getByTestId('value-top-border-action')).toHaveText('2');
+
+    expect(await meeting.menuItems(0)).toEqual(['Full screen', 'Change name']);
+    expect(await meeting.menuItems(1)).toEqual(['Full screen', 'Pin', 'Send message']);
+
+    await ann.harness.raiseHand(true);
+    await expect(meeting.tile(1).getByTestId('raise-hand-w')).toBeVisible();
+    // the drawn width rounds 1.5 px to whole device pixels; the declared border is what is set
+    const border = await meeting.tile(1).evaluate((el) => [getComputedStyle(el).borderTopColor, (el as HTMLElement).style.borderTopWidth]);
+    expect(border).toEqual(['rgb(236, 197, 2)', '1.5px']);
+    await saveScreen(page, 'meeting-raised-hand');
+
+    await ann.harness.raiseHand(false);
+    await expect(meeting.tile(1).getByTestId('raise-hand-w')).toHaveCount(0);
+    await ann.close();
+    await expect(meeting.tile(1)).toHaveCount(0);
+  });
+
+  test(`a shared screen: the area plays it, full screen keeps it through back, close returns (${dark ? 'dark' : 'light'})`, async ({ page, browser }) => {
+    const meeting = await MeetingScreen.join(page, server(), { name: 'Lan', dark });
+    const bo = await remote(browser, meeting, 'Bo');
+    await bo.harness.produce('screen');
+    const area = meeting.root.getByTestId(`sharescreen-${bo.session.peerId}`);
+    await expect(area).toBeVisible({ timeout: 10_000 });
+    // with a share the one remote moves into the grid under the area
+    await expect(meeting.grid.getByTestId('video-content')).toBeVisible();
+    const shared = area.getByTestId('remote-sharescreen-0-renderer');
+    await expect.poll(() => shared.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await shared.evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+    await expect(area.getByTestId('tile-label-share')).toBeVisible();
+    await expect(area.getByTestId(/^popup-menu-/)).toHaveCount(0);
+    await saveScreen(page, 'meeting-share-area');
+
+    await meeting.root.getByTestId(`sharescreen-fullscreen-${bo.session.peerId}`).getByRole('button').click();
+    const host = page.getByTestId(MeetingIds.fullScreenHost);
+    await expect(host).toBeVisible();
+    await expect.poll(() => host.getByTestId('remote-sharescreen-0-renderer').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    await saveScreen(page, 'meeting-full-screen');
+    await meeting.back();
+    await expect(host).toBeVisible();
+    await page.getByTestId(MeetingIds.fullScreenClose).click();
+    await expect(host).toHaveCount(0);
+    await expect(meeting.root).toBeVisible();
+
+    await bo.harness.closeProducer('screen');
+    await expect(area).toHaveCount(0, { timeout: 10_000 });
+    await bo.close();
+  });
+}
