@@ -47,7 +47,7 @@ async function joinThree(browser: Browser, dark: boolean): Promise<Room> {
 
 async function raiseHand(meeting: MeetingScreen): Promise<void> {
   const seq = await meeting.lastSeq();
-  await meeting.control_('raise-hand').click();
+  await meeting.button('raise-hand').click();
   await meeting.control.waitFor(
     async () => (await meeting.control.requests(meeting.peerId, seq)).filter((r) => r.method === 'raisedHand'),
     (r) => r.length > 0,
