@@ -8,10 +8,12 @@ import {
   CircleAlert,
   CircleCheck,
   EllipsisVertical,
+  ExternalLink,
   Hand,
   Info,
   Maximize,
   MessageCircle,
+  MessageSquareText,
   MessagesSquare,
   Mic,
   MicOff,
@@ -23,6 +25,7 @@ import {
   Share2,
   Users,
   Settings,
+  ShieldCheck,
   Square,
   SquareCheck,
   Sun,
@@ -65,6 +68,9 @@ export const AppIcons = {
   micOff: MicOff,
   share: Share2,
   conversations: MessagesSquare,
+  openExternal: ExternalLink,
+  feedback: MessageSquareText,
+  privacy: ShieldCheck,
 } as const satisfies Record<string, LucideIcon>;
 
 export type AppIconName = keyof typeof AppIcons;

@@ -23,6 +23,9 @@ describe('meeting information', () => {
     const config = RoomConfig.fromJson({ name: 'Weekly', webcamsOnlyForModerator: false, roomID: '1', accessCode: '2' });
     await shareMeetingInfo(config);
     expect(share.shared).toEqual([{ title: 'Wexo Talvex', text: 'Cuộc họp: Weekly', url: '--', dialogTitle: 'Share' }]);
+    // a platform without a share sheet: the refusal stays inside
+    setShareService(new FakeShareService(new Error('Share API not available in this browser')));
+    await expect(shareMeetingInfo(config)).resolves.toBeUndefined();
   });
 
   it('a configuration without a start shows "--" for start and end', () => {
