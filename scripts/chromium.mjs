@@ -1,5 +1,5 @@
 // Locates the Chromium that browser tests drive: CHROMIUM_PATH first, then the PATH.
-import { accessSync, constants, existsSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -42,7 +42,10 @@ function fakeMicrophoneFile() {
   wav.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++)
     wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.3 * 32767), 44 + i * 2);
-  writeFileSync(path, wav);
+  // written aside and renamed, so that a browser started meanwhile never reads half a file
+  const partial = `${path}.${process.pid}.part`;
+  writeFileSync(partial, wav);
+  renameSync(partial, path);
   return path;
 }
 

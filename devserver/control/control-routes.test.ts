@@ -234,6 +234,16 @@ describe('the control API itself', () => {
     expect(response.status).toBe(status);
   });
 
+  it('sends a raw notification to one peer exactly as given, malformed ones included', async () => {
+    const [a, b] = await twoJoined();
+    const seen = a.notifications.length;
+    await control.rawNotify(b.peerId, { method: 'duration', data: { timeLeft: 'soon' } });
+    await control.rawNotify(b.peerId, { data: 'no method' });
+    expect(await b.next('duration')).toEqual({ timeLeft: 'soon' });
+    await expect.poll(() => b.notifications.some((n) => (n as { data?: unknown }).data === 'no method')).toBe(true);
+    expect(a.notifications.length).toBe(seen);
+  });
+
   it('answers only requests from this machine', async () => {
     let status = 0;
     const res = { headersSent: false, writeHead: (s: number) => ((status = s), res), end: () => res } as unknown as ServerResponse;

@@ -6,7 +6,7 @@ const VIETNAMESE = 'Phiên bản ứng dụng — Nguyễn Đức Thắng';
 test('Vietnamese text is drawn from the bundled faces only', async ({ page }) => {
   await seedPreferences(page, { 'app.on_boarding': 'true' });
   await page.goto(APP_URL);
-  await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   for (const weight of [400, 700]) {
     await page.evaluate(
       ({ text, weight }) => {

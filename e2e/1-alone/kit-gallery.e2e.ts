@@ -34,6 +34,13 @@ for (const dark of [false, true]) {
     await page.getByTestId('gallery-menu-pin').click();
     await expect(page.getByText('Picked pin')).toBeVisible();
 
+    // the exit-reason sheet of an ended meeting
+    await page.getByRole('button', { name: 'Exit reason' }).click();
+    await expect(page.getByTestId(EntryIds.exitReasonDialog)).toContainText('The meeting “Design review” has ended!');
+    await saveScreen(page, 'exit-reason-ended');
+    await page.getByTestId(EntryIds.exitReasonClose).click();
+    await expect(page.getByTestId(EntryIds.exitReasonDialog)).toHaveCount(0);
+
     // toasts let touches through to the screen beneath
     await page.getByRole('button', { name: 'Fill' }).click();
     await expect(page.getByTestId(EntryIds.toast)).toHaveText('Info toast');

@@ -23,7 +23,7 @@ test.describe('a launch link', () => {
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
     await page.goto(`${LINK}&e2e-hooks`);
-    await expect(page.getByRole('heading', { name: 'login_input' })).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeAttached();
     expect(page.url()).not.toContain('accessCode');
     expect(page.url()).not.toContain('2468');
     expect(page.url()).toContain('/join/123456');

@@ -58,7 +58,7 @@ test('held in the lobby until admitted, then the meeting page', async ({ page })
     ['mic', true],
     ['webcam', false],
   ]);
-  await expect(page.getByTestId('meeting-start-page')).toContainText('Design review');
+  await expect(page.getByTestId('title-action')).toHaveText('Design review');
 });
 
 for (const dark of [false, true]) {
@@ -75,10 +75,7 @@ for (const dark of [false, true]) {
   });
 }
 
-// The room client answers a join pending in the lobby with false when the server closes the
-// connection, instead of announcing the disconnect; until it announces it, this road shows the
-// refusal.
-test.fixme('a server disconnect while waiting: home with the meeting ended', async ({ page }) => {
+test('a server disconnect while waiting: home with the meeting ended', async ({ page }) => {
   const control = new ControlClient(server().url);
   const peerId = await reachLobby(page);
   await control.disconnect(peerId);

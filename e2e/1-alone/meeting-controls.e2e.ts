@@ -10,8 +10,8 @@ const server = localServerForThisFile();
 
 test('microphone, camera and raise hand: busy a second, then the request; the open toasts', async ({ page }) => {
   const meeting = await MeetingScreen.join(page, server(), { name: 'Lan' });
-  const mic = meeting.control_('mic');
-  const camera = meeting.control_('camera');
+  const mic = meeting.button('mic');
+  const camera = meeting.button('camera');
   await expect(mic).toHaveAttribute('data-state', 'on', { timeout: 10_000 });
   await expect(camera).toHaveAttribute('data-state', 'on');
   const since = async () => meeting.lastSeq();
@@ -46,7 +46,7 @@ test('microphone, camera and raise hand: busy a second, then the request; the op
   expect(produced[0].data.appData?.source).toBe('webcam');
 
   seq = await since();
-  const hand = meeting.control_('raise-hand');
+  const hand = meeting.button('raise-hand');
   await hand.click();
   await hand.click();
   await expect(hand).toHaveAttribute('data-state', 'on', { timeout: 3000 });
@@ -61,12 +61,12 @@ test('microphone, camera and raise hand: busy a second, then the request; the op
 
 test('started with microphone and camera off: one pause, no camera produced', async ({ page }) => {
   const meeting = await MeetingScreen.join(page, server(), { name: 'Mai', camera: false, mic: false });
-  await expect(meeting.control_('mic')).toHaveAttribute('data-state', 'off', { timeout: 10_000 });
+  await expect(meeting.button('mic')).toHaveAttribute('data-state', 'off', { timeout: 10_000 });
   await page.waitForTimeout(2500);
   const requests = await meeting.control.requests(meeting.peerId);
   expect(requests.filter((r) => r.method === 'pauseProducerTemp')).toHaveLength(1);
   expect(requests.filter((r) => r.method === 'produce' && r.data.appData?.source === 'webcam')).toEqual([]);
-  await expect(meeting.control_('camera')).toHaveAttribute('data-state', 'off');
+  await expect(meeting.button('camera')).toHaveAttribute('data-state', 'off');
   await page.getByTestId('bottom-leave-room-control').click();
   await page.getByTestId('confirm-dialog-agree').click();
   await expect(page.getByTestId('home-room-input')).toBeVisible();
@@ -75,7 +75,7 @@ test('started with microphone and camera off: one pause, no camera produced', as
 test('camera locked by the moderator: the admin-lock toast only', async ({ page }) => {
   const meeting = await MeetingScreen.join(page, server(), { name: 'Vy', camera: false });
   await meeting.control.notify(STANDUP.roomId, 'moderator:blockAllVideo', { lockSettingsDisableCam: true }, meeting.peerId);
-  const camera = meeting.control_('camera');
+  const camera = meeting.button('camera');
   await expect(camera).toHaveAttribute('data-state', 'locked', { timeout: 5000 });
   const seq = await meeting.lastSeq();
   await camera.click();

@@ -21,7 +21,7 @@ async function expectHome(page: Page, reason: string | null): Promise<void> {
 for (const dark of [false, true]) {
   test(`"Leave room?": Cancel, back and a tap outside keep the meeting; Agree leaves (${dark ? 'dark' : 'light'})`, async ({ page }) => {
     const meeting = await MeetingScreen.join(page, server(), { name: 'Lan', dark });
-    const leave = meeting.control_('leave-room');
+    const leave = meeting.button('leave-room');
     const dialog = page.getByTestId(MeetingIds.confirmDialog);
 
     await leave.click();

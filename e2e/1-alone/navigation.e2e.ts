@@ -43,9 +43,9 @@ test.describe('navigation', () => {
     await expect(sheet).toHaveCount(0);
 
     await page.evaluate(() => void window.__talvexTest!.pushNamed('settings'));
-    await expect(page.getByRole('heading', { name: 'settings' })).toBeVisible();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'settings' })).toHaveCount(0);
+    await expect(page.getByTestId('settings-page')).toHaveCount(0);
   });
 });

@@ -8,7 +8,7 @@ test.describe('start-up', () => {
     await page.goto(APP_URL);
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await page.clock.runFor(1600);
-    await expect(page.getByRole('heading', { name: '/intro-page' })).toBeVisible();
+    await expect(page.getByTestId('intro-page')).toBeVisible();
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
     expect(await devLogMessages(page)).toContain('_nextPage initialUri:null');
     await expect

@@ -114,6 +114,8 @@ test("both on: A sends microphone and camera, B asks for them, hears and sees A;
   expect(remote.videoWidth).toBeGreaterThan(0);
   const before = await samplesOf(b, mic.id);
   await expect.poll(() => samplesOf(b, mic.id), { timeout: 5000 }).toBeGreaterThan(before);
+  // one hidden, playing audio element for A's microphone; the video elements stay muted
+  expect(await b.audioElements()).toEqual([{ consumerId: mic.id, paused: false, hidden: true, live: true }]);
 
   await expect.poll(async () => (await view(a, 'local-video-0'))?.ready, { timeout: 10_000 }).toBe(true);
   expect((await view(a, 'local-video-0'))!.transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
@@ -173,6 +175,12 @@ test('camera off closes the producer and B shows the placeholder; on again, B as
     .toBe(true);
   await expect.poll(async () => (await view(b, 'remote-webcam-1'))?.ready).toBe(false);
   expect((await b.consumers()).filter((c) => c.holder === 'webcam')).toEqual([]);
+  // B's tile of A shows its placeholder, in both themes
+  await mkdir('test-results/meeting', { recursive: true });
+  for (const mode of ['light', 'dark'] as const) {
+    await b.setTheme(mode);
+    await b.page.screenshot({ path: `test-results/meeting/camera-off-b-${mode}-390x844.png` });
+  }
 
   const seq = (await control.requests(bob.peerId)).at(-1)!.seq;
   await a.pressCamera();

@@ -14,9 +14,7 @@ serveSessionHarnessForThisFile(server);
 serveHarnessForThisFile(server);
 const ROOM = 'room-standup';
 
-async function twoJoined(
-  browser: Browser,
-): Promise<{
+async function twoJoined(browser: Browser): Promise<{
   control: ControlClient;
   a: SessionPage;
   b: SessionPage;
@@ -105,6 +103,7 @@ test("after a drop the client rejoins on three new transports with the same hold
     .poll(async () => (await a.events()).reconnecting, { timeout: 20_000 })
     .toEqual([false, true, false]);
 
+  // the microphone and camera are produced again as soon as they are captured, between the join steps
   const again = (await control.requests(alice.peerId, seq)).filter(
     (r) => !['connectWebRtcTransport', 'createProducerTemp', 'produce'].includes(r.method),
   );
@@ -184,6 +183,14 @@ test("public and private chat both ways: stored with the server's id and time, h
   expect(history.length).toBe(publicBefore + 2);
   expect(history.slice(-2).map((m) => m.content)).toEqual(['hello all', 'hello Alice']);
   expect(history.every((m, i) => i === 0 || m.time >= history[i - 1].time)).toBe(true);
+
+  // every chat request asked for an answer
+  const chatMethods = ['chatMessage', 'privateChat', 'chatHistory', 'privateChatHistory', 'deleteChat'];
+  expect(
+    (await control.requests(bob.peerId))
+      .filter((r) => chatMethods.includes(r.method))
+      .every((r) => r.ack && r.error === undefined),
+  ).toBe(true);
 
   const bobs = history.at(-1)!;
   expect(await a.recall(bobs.id, null)).toBe(false);

@@ -3,6 +3,7 @@
  * peers leaving the page released at once, the new page's asked for two seconds after the last tap.
  */
 import { expect, test } from '@playwright/test';
+import type { ControlSession } from '../support/control';
 import { localServerForThisFile } from '../support/devserver';
 import { HarnessPage, serveHarnessForThisFile } from '../support/harness';
 import { MeetingScreen, STANDUP } from '../support/meeting';
@@ -18,7 +19,7 @@ test('four remote cameras: two pages, next and previous wrap, video follows the 
   const meeting = await MeetingScreen.join(page, server(), { name: 'Lan' });
   const names = ['Ann', 'Bob', 'Cy', 'Dan'];
   const contexts = await Promise.all(names.map(() => browser.newContext()));
-  const sessions = [];
+  const sessions: ControlSession[] = [];
   for (const [i, name] of names.entries()) {
     const harness = await HarnessPage.open(await contexts[i].newPage(), server());
     const session = await meeting.control.createSession(STANDUP.roomId, name);

@@ -6,6 +6,7 @@
 import { createElement, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Consumer } from '#/sfu';
+import { themeCssVariables, themeOf, type ThemeMode } from '#/app/theme/app-theme';
 import type { ControlCallers } from '#/session/media-devices';
 import { applyInitialMicState } from '#/session/audio';
 import { MediaSource, VideoConsumerController, type Peer, type PeersBloc } from '#/session/peers';
@@ -76,10 +77,7 @@ export class MeetingPage {
       void this.setUpRoomMedia();
     });
     this.stops.push(() => reconnecting.unsubscribe());
-    this.controller = new VideoConsumerController(
-      peersBloc,
-      client.roomBloc?.state.roomConfig?.webcamsOnlyForModerator === true,
-    );
+    this.controller = new VideoConsumerController(peersBloc, client.roomBloc!);
     applyInitialCameraState(client.webcamCubit!, startCamera, this.callers);
     let micApplied = false;
     this.stops.push(
@@ -91,7 +89,7 @@ export class MeetingPage {
     );
     const host = document.createElement('div');
     host.id = 'meeting';
-    host.style.cssText = 'display:grid;grid-template-columns:1fr 1fr;gap:4px;width:390px;';
+    host.style.cssText = 'display:grid;grid-template-columns:1fr 1fr;gap:4px;width:374px;';
     document.body.appendChild(host);
     this.root = createRoot(host);
     this.root.render(createElement(Tiles, { peersBloc, webcam: client.webcamCubit! }));
@@ -139,6 +137,25 @@ export class MeetingPage {
         screen: info.videoProducerIds.screen,
       };
     });
+  }
+
+  /** Paints the page in the app's light or dark theme. */
+  setTheme(mode: ThemeMode): void {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeCssVariables(themeOf(mode), 1)))
+      root.style.setProperty(name, String(value));
+    document.body.style.background = 'var(--color-background)';
+    document.body.style.color = 'var(--color-on-background)';
+  }
+
+  /** The hidden audio elements that play the remote microphones and screen audio. */
+  audioElements(): Array<{ consumerId: string; paused: boolean; hidden: boolean; live: boolean }> {
+    return [...document.querySelectorAll('audio')].map((el) => ({
+      consumerId: el.dataset.consumerId ?? '',
+      paused: el.paused,
+      hidden: el.hidden,
+      live: (el.srcObject as MediaStream | null)?.getAudioTracks()[0]?.readyState === 'live',
+    }));
   }
 
   views(): MeetingView[] {
@@ -208,7 +225,7 @@ function Tiles({ peersBloc, webcam }: { peersBloc: PeersBloc; webcam: WebcamCubi
   void peerMap;
   const page = peersBloc.buildPage(state);
   const tile = (key: string, child: ReactNode) =>
-    createElement('div', { key, style: { width: 190, height: 190 } }, child);
+    createElement('div', { key, style: { height: 185 } }, child);
   const avatar = (name: string) => createElement('span', null, name.slice(0, 2).toUpperCase());
   const tiles: ReactNode[] = [
     tile(

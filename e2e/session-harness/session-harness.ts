@@ -65,7 +65,6 @@ const MICROPHONE_LINES: Record<string, string> = {
   'on stopWithDisable': 'lock',
   'on muteAtStart': 'muteAtStart',
   'on unMuteAtStart': 'unMuteAtStart',
-  'on stop': 'stop',
 };
 
 let joining: Promise<boolean> | undefined;
@@ -116,7 +115,7 @@ const session = {
     await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
     joining = container.join
       .joinRoom(options.disableAudio ?? false, options.disableCamera ?? false)
-      .then((joined) => {
+      .then((joined: boolean) => {
         // the meeting page opens after a successful join
         if (joined) meeting.start(!(options.disableCamera ?? false), !(options.disableAudio ?? false));
         return joined;
@@ -148,7 +147,7 @@ const session = {
       ),
       microphoneAsked: devLog
         .recent()
-        .filter((l) => l.tag === 'AudioModule' && l.message in MICROPHONE_LINES && l.message !== 'on stop')
+        .filter((l) => l.tag === 'AudioModule' && l.message in MICROPHONE_LINES)
         .map((l) => MICROPHONE_LINES[l.message]),
     };
   },
@@ -189,6 +188,8 @@ const session = {
   consumers: () => meeting.consumerStats(),
   peers: () => meeting.peers(),
   views: () => meeting.views(),
+  audioElements: () => meeting.audioElements(),
+  setTheme: (mode: 'light' | 'dark') => meeting.setTheme(mode),
   toasts: () => [...meeting.toasts],
   speakers: () => [...(client.activeSpeakerBloc?.state.names ?? [])],
   page: () => ({

@@ -45,7 +45,7 @@ export class ChatScreen {
   }
 
   get chatButton(): Locator {
-    return this.meeting.control_('chat');
+    return this.meeting.button('chat');
   }
 
   get badge(): Locator {

@@ -72,7 +72,7 @@ export class MeetingScreen {
     return this.root.getByTestId('grid-video');
   }
   tile(index: number): Locator {
-    return this.grid.getByTestId(String(index), { exact: true });
+    return this.grid.getByTestId(String(index));
   }
   get pageNumber(): Locator {
     return this.root.getByTestId('number-of-pages');
@@ -83,7 +83,7 @@ export class MeetingScreen {
   get previousButton(): Locator {
     return this.root.getByTestId('camera-prev-button');
   }
-  control_(key: 'camera' | 'mic' | 'raise-hand' | 'chat' | 'leave-room'): Locator {
+  button(key: 'camera' | 'mic' | 'raise-hand' | 'chat' | 'leave-room'): Locator {
     return this.root.getByTestId(`bottom-${key}-control`);
   }
   get toast(): Locator {

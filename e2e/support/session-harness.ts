@@ -120,6 +120,14 @@ export class SessionPage {
     return this.page.evaluate(() => window.session.views());
   }
 
+  audioElements(): Promise<Array<{ consumerId: string; paused: boolean; hidden: boolean; live: boolean }>> {
+    return this.page.evaluate(() => window.session.audioElements());
+  }
+
+  setTheme(mode: 'light' | 'dark'): Promise<void> {
+    return this.page.evaluate((m) => window.session.setTheme(m), mode);
+  }
+
   toasts(): Promise<string[]> {
     return this.page.evaluate(() => window.session.toasts());
   }

@@ -4,10 +4,12 @@ import { cameraListService, setCameraList, type CameraListService } from '#/serv
 import { appEnvironment, buildSettings } from '#/services/config';
 import { talvexDownloader } from '#/services/downloads';
 import { deviceInfoHolder, deviceInfoService, type DeviceInfoService } from '#/services/device-info';
+import { resolveSupportedLocale } from '#/l10n';
+import { setAcceptLang } from '#/services/http';
 import { appLog } from '#/services/logging';
 import { orientationService, type OrientationService } from '#/services/orientation';
 import { currentPlatform } from '#/services/platform';
-import { preferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
+import { PrefKeys, preferencesStore, Prefs, type PreferencesStore } from '#/services/preferences';
 import { remoteConfigService } from '#/services/remote-config';
 import { statusBarService, type StatusBarService } from '#/services/status-bar';
 import { installSfuLogSink } from './sfu-log-sink';
@@ -57,6 +59,12 @@ export function defaultStartUpDeps(runApp: () => void, onUncaughtError: (error: 
   };
 }
 
+/** The language the app starts in: the stored one, "vi" when none is stored. */
+function storedAppLanguage(): string {
+  const stored = Prefs.getString(PrefKeys.language)?.trim();
+  return stored ? resolveSupportedLocale(stored).languageCode : 'vi';
+}
+
 /** A minor step's failure: logged, the holder keeps its empty value, start-up goes on. */
 async function minorStep(name: string, step: () => Promise<void>): Promise<void> {
   try {
@@ -97,6 +105,8 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   });
   // 9. preferences
   await Prefs.open(deps.preferences);
+  // REST calls speak the stored app language until the next start (the settings page's choice waits for it)
+  setAcceptLang(storedAppLanguage());
   // 10. downloader
   deps.initDownloader?.();
   // 11. environment switch

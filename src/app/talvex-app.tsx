@@ -10,6 +10,7 @@ import { AppRouter } from './navigation/app-router';
 import { navigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
 import { screenViewObserver } from './navigation/screen-view-observer';
+import { PerformanceOverlay } from './performance-overlay';
 import { routeTable } from './routes/route-table';
 import { serviceContainer } from './service-container';
 import { AppSettingsHolder, AppSettingsScope, useAppSettings } from './settings/app-settings';
@@ -83,6 +84,7 @@ function ThemedApp() {
           onGoHome={() => AppRouter.goToLoginInput()}
         />
         <ToastHost />
+        {settings.showPerformanceOverlay && <PerformanceOverlay />}
       </div>
     </AppStringsProvider>
   );

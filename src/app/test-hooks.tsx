@@ -6,6 +6,8 @@ import { devLog, type DevLogLine } from '#/services/logging';
 import { Logger, type LoggerTag } from '#/sfu';
 import { CheckMeetingBloc, CheckMeetingEvent } from '#/ui/entry/home/check-meeting-bloc';
 import { LoginBloc, LoginConnectEvent } from '#/ui/entry/login/login-bloc';
+import { LoginPageArguments } from '#/ui/entry/login/login-page-arguments';
+import { RouteNames } from './navigation/route-names';
 import { navigationService } from './navigation/navigation-service';
 import { showAppDialog, type AppDialogOptions } from './navigation/show-app-dialog';
 import { serviceContainer } from './service-container';
@@ -45,6 +47,8 @@ export interface TestMeetingCheck {
 /** What end-to-end tests may call in the page; typed functions, never code strings. */
 export interface TalvexTestHooks {
   pushNamed(name: string, args?: unknown): Promise<unknown>;
+  /** Opens the older join form "login" as the only page, with its arguments. */
+  openLogin(args?: { showMeetingEndNotice?: boolean }): void;
   openSheet(text: string, options?: AppDialogOptions): Promise<void>;
   /** Runs the home screen's meeting check for a room code. */
   checkMeeting(roomCode: string): Promise<TestMeetingCheck>;
@@ -88,6 +92,9 @@ export function createTestHooks(): TalvexTestHooks {
   return {
     async pushNamed(name, args) {
       return navigationService().pushNamed(name, args);
+    },
+    openLogin(args = {}) {
+      void navigationService().pushNamedAndRemoveAll(RouteNames.login, new LoginPageArguments(args.showMeetingEndNotice ?? false));
     },
     openSheet(text, options) {
       return showAppDialog(

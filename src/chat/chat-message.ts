@@ -60,7 +60,8 @@ export class ChatMessage implements Equatable, ChatMessageInit {
   static fromJson(map: unknown, peerId: string | null, isPublic: boolean): ChatMessage {
     if (!isMap(map)) throw new TypeError('chat message: not a map');
     if (typeof map.id !== 'string') throw new TypeError('chat message: "id" must be a text');
-    if (typeof map.time !== 'number' || !Number.isInteger(map.time)) throw new TypeError('chat message: "time" must be an integer');
+    if (typeof map.time !== 'number' || !Number.isInteger(map.time))
+      throw new TypeError('chat message: "time" must be an integer');
     return new ChatMessage({
       id: map.id,
       type: optionalText(map, 'type'),
@@ -92,11 +93,29 @@ export class OutgoingChatMessage {
   ) {}
 
   static fromMessage(message: ChatMessageInit, receiver: string | null): OutgoingChatMessage {
-    return new OutgoingChatMessage(message.id, message.type, message.time, message.sender, message.name, message.content, message.peerId, receiver);
+    return new OutgoingChatMessage(
+      message.id,
+      message.type,
+      message.time,
+      message.sender,
+      message.name,
+      message.content,
+      message.peerId,
+      receiver,
+    );
   }
 
   withAck(id: string, time: number): OutgoingChatMessage {
-    return new OutgoingChatMessage(id, this.type, time, this.sender, this.name, this.content, this.peerId, this.receiver);
+    return new OutgoingChatMessage(
+      id,
+      this.type,
+      time,
+      this.sender,
+      this.name,
+      this.content,
+      this.peerId,
+      this.receiver,
+    );
   }
 
   toChatMessage(): ChatMessage {
@@ -105,8 +124,16 @@ export class OutgoingChatMessage {
 
   /** The send data: "peerId" (public) or "receiver" (private), then the inner message map. */
   toJson(): Record<string, unknown> {
-    const inner = { type: this.type, time: this.time, sender: this.sender, name: this.name, content: this.content };
-    return this.receiver === null ? { peerId: this.peerId, chatMessage: inner } : { receiver: this.receiver, chatMessage: inner };
+    const inner = {
+      type: this.type,
+      time: this.time,
+      sender: this.sender,
+      name: this.name,
+      content: this.content,
+    };
+    return this.receiver === null
+      ? { peerId: this.peerId, chatMessage: inner }
+      : { receiver: this.receiver, chatMessage: inner };
   }
 
   toDeleteJson(): Record<string, unknown> {

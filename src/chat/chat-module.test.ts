@@ -2,22 +2,41 @@
 import { ChatMessage, OutgoingChatMessage } from './chat-message';
 import { ChatModule } from './chat-module';
 
-const entry = (id: string, sender: string, time = 1, content = id) => ({ id, type: 'message', time, sender, name: sender, content });
+const entry = (id: string, sender: string, time = 1, content = id) => ({
+  id,
+  type: 'message',
+  time,
+  sender,
+  name: sender,
+  content,
+});
 
 /** A chat module whose requests the test answers by hand. */
 function setUp() {
-  const sent: Array<{ method: string; data: Record<string, unknown>; answer: (v: unknown) => void; fail: (e: unknown) => void }> = [];
+  const sent: Array<{
+    method: string;
+    data: Record<string, unknown>;
+    answer: (v: unknown) => void;
+    fail: (e: unknown) => void;
+  }> = [];
   const module = new ChatModule(
-    (method, data = {}) => new Promise((answer, fail) => sent.push({ method, data, answer: answer as (v: unknown) => void, fail })),
+    (method, data = {}) =>
+      new Promise((answer, fail) =>
+        sent.push({ method, data, answer: answer as (v: unknown) => void, fail }),
+      ),
   );
   return { module, sent };
 }
 
-const outgoing = (receiver: string | null) => new OutgoingChatMessage('', 'message', 5, 'me', 'Me', 'hi', 'me', receiver);
+const outgoing = (receiver: string | null) =>
+  new OutgoingChatMessage('', 'message', 5, 'me', 'Me', 'hi', 'me', receiver);
 
 describe('wire forms', () => {
   it('a public send carries "peerId" first, a private one "receiver" and no "peerId"', () => {
-    expect(outgoing(null).toJson()).toEqual({ peerId: 'me', chatMessage: { type: 'message', time: 5, sender: 'me', name: 'Me', content: 'hi' } });
+    expect(outgoing(null).toJson()).toEqual({
+      peerId: 'me',
+      chatMessage: { type: 'message', time: 5, sender: 'me', name: 'Me', content: 'hi' },
+    });
     const priv = outgoing('bob').toJson();
     expect(Object.keys(priv)).toEqual(['receiver', 'chatMessage']);
   });
@@ -26,7 +45,9 @@ describe('wire forms', () => {
     ['a text time', { id: 'a', time: 'noon' }],
     ['a number id', { id: 4, time: 1 }],
     ['a non-map', 'hello'],
-  ])('a message map with %s is refused', (_name, map) => expect(() => ChatMessage.fromJson(map, null, true)).toThrow(TypeError));
+  ])('a message map with %s is refused', (_name, map) =>
+    expect(() => ChatMessage.fromJson(map, null, true)).toThrow(TypeError),
+  );
 
   it('messages differing only in id are equal; a missing name reads "null"', () => {
     const a = ChatMessage.fromJson({ id: 'a', time: 1, sender: 's' }, 's', true);
@@ -36,7 +57,7 @@ describe('wire forms', () => {
 });
 
 describe('ChatModule', () => {
-  it('stores an acknowledged send with the server\'s id and time, and pushes a new list each time', async () => {
+  it("stores an acknowledged send with the server's id and time, and pushes a new list each time", async () => {
     const { module, sent } = setUp();
     const lists: Array<readonly ChatMessage[]> = [];
     module.getMessageReceiver(null).subscribe((l) => lists.push(l));
@@ -54,8 +75,14 @@ describe('ChatModule', () => {
   it('keeps a message that arrives while the history is loading, once', async () => {
     const { module, sent } = setUp();
     const load = module.getChatHistory();
-    module.handleNotification({ method: 'chatMessage', data: { chatMessage: entry('m3', 'bob', 3), peerId: 'bob' } });
-    module.handleNotification({ method: 'chatMessage', data: { chatMessage: entry('m4', 'bob', 4), peerId: 'bob' } });
+    module.handleNotification({
+      method: 'chatMessage',
+      data: { chatMessage: entry('m3', 'bob', 3), peerId: 'bob' },
+    });
+    module.handleNotification({
+      method: 'chatMessage',
+      data: { chatMessage: entry('m4', 'bob', 4), peerId: 'bob' },
+    });
     sent[0].answer({ messages: [entry('m1', 'bob', 1), entry('m3', 'bob', 3)] });
     await load;
     expect(module.messages.get('public_conversation')!.map((m) => m.id)).toEqual(['m1', 'm3', 'm4']);
@@ -72,7 +99,7 @@ describe('ChatModule', () => {
     expect(module.messages.get('public_conversation')!.map((m) => m.id)).toEqual(['m1']);
   });
 
-  it('a recall notice removes only the notified sender\'s message, and a private recall skips the public list', async () => {
+  it("a recall notice removes only the notified sender's message, and a private recall skips the public list", async () => {
     const { module, sent } = setUp();
     const pub = module.getChatHistory();
     sent[0].answer({ messages: [entry('same', 'carol'), entry('x', 'bob')] });
@@ -80,9 +107,15 @@ describe('ChatModule', () => {
     const priv = module.getPrivateMessages('bob');
     sent[1].answer({ messages: [entry('same', 'bob')] });
     await priv;
-    module.handleNotification({ method: 'chatDeleted', data: { chatId: 'same', isPrivate: false, sender: 'bob' } });
+    module.handleNotification({
+      method: 'chatDeleted',
+      data: { chatId: 'same', isPrivate: false, sender: 'bob' },
+    });
     expect(module.messages.get('public_conversation')!.map((m) => m.id)).toEqual(['same', 'x']);
-    module.handleNotification({ method: 'chatDeleted', data: { chatId: 'same', isPrivate: true, sender: 'bob' } });
+    module.handleNotification({
+      method: 'chatDeleted',
+      data: { chatId: 'same', isPrivate: true, sender: 'bob' },
+    });
     expect(module.messages.get('public_conversation')!.map((m) => m.id)).toEqual(['same', 'x']);
     expect(module.messages.get('bob_conversation')).toEqual([]);
   });
@@ -116,14 +149,37 @@ describe('ChatModule', () => {
     ]);
   });
 
+  it('an answer that arrives after dispose changes nothing', async () => {
+    const { module, sent } = setUp();
+    const lists: unknown[] = [];
+    module
+      .getMessageReceiver(null)
+      .subscribe({ next: (l) => lists.push(l), complete: () => lists.push('closed') });
+    const load = module.getChatHistory();
+    const send = module.sendChatMessage(outgoing(null));
+    await module.dispose();
+    sent[0].answer({ messages: [entry('m1', 'bob')] });
+    sent[1].answer({ id: 'late', time: 2 });
+    await load;
+    await send;
+    expect(lists).toEqual(['closed']);
+    expect(module.messages.size).toBe(0);
+  });
+
   it('an unread flag and last message follow notices; the newest recalled leaves no last message', () => {
     const { module } = setUp();
     const unread: boolean[] = [];
     const last: Array<string | null> = [];
     module.publicUnreadStream.subscribe((v) => unread.push(v));
     module.publicLastMessageStream().subscribe((m) => last.push(m?.id ?? null));
-    module.handleNotification({ method: 'chatMessage', data: { chatMessage: entry('m1', 'bob'), peerId: 'bob' } });
-    module.handleNotification({ method: 'chatDeleted', data: { chatId: 'm1', isPrivate: false, sender: 'bob' } });
+    module.handleNotification({
+      method: 'chatMessage',
+      data: { chatMessage: entry('m1', 'bob'), peerId: 'bob' },
+    });
+    module.handleNotification({
+      method: 'chatDeleted',
+      data: { chatId: 'm1', isPrivate: false, sender: 'bob' },
+    });
     expect(unread).toEqual([false, true, false]);
     expect(last).toEqual(['m1', null]);
     expect(module.chatPeerIds()).toEqual(['public']);

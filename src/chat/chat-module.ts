@@ -1,5 +1,6 @@
 import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
+import { Scope } from '#/services/state';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
 import type { RequestCall } from '#/session/signalling';
 import { defaultManagementBaseUrl } from '#/services/http';
@@ -28,7 +29,9 @@ export class ChatModule implements RoomClientModule {
   private roomIdValue: string | undefined;
   readonly messages = new Map<string, readonly ChatMessage[]>();
   private readonly messageSubjects = new Map<string, Subject<readonly ChatMessage[]>>();
-  private readonly unreadSubjects = new Map<string, BehaviorSubject<boolean>>([[PUBLIC_CONVERSATION, new BehaviorSubject(false)]]);
+  private readonly unreadSubjects = new Map<string, BehaviorSubject<boolean>>([
+    [PUBLIC_CONVERSATION, new BehaviorSubject(false)],
+  ]);
   private readonly lastMessageSubjects = new Map<string, ReplaySubject<ChatMessage | null>>();
   private readonly lastMessages = new Map<string, ChatMessage | null>();
   /** The peer ids ("public" for the public conversation) of conversations that had a message, first-seen order. */
@@ -38,7 +41,8 @@ export class ChatModule implements RoomClientModule {
   /** Messages added while a history load of their conversation is under way. */
   private readonly arrivedDuringLoad = new Map<string, ChatMessage[]>();
   private reconnected = false;
-  private disposed = false;
+  /** The module's lifetime, ended by `dispose`; answers arriving after it change nothing. */
+  private readonly scope = new Scope();
 
   constructor(private readonly request: RequestCall) {
     if (typeof request !== 'function') throw new TypeError('ChatModule: a request call is required');
@@ -75,7 +79,10 @@ export class ChatModule implements RoomClientModule {
     this.reconnected = false;
     // messages sent during the gap: reload every stored conversation
     for (const id of [...this.messages.keys()]) {
-      const load = id === PUBLIC_CONVERSATION ? this.getChatHistory() : this.getPrivateMessages(id.slice(0, -'_conversation'.length));
+      const load =
+        id === PUBLIC_CONVERSATION
+          ? this.getChatHistory()
+          : this.getPrivateMessages(id.slice(0, -'_conversation'.length));
       load.catch((error: unknown) => log.warn(`reloading ${id} after the reconnection failed`, error));
     }
   }
@@ -138,6 +145,7 @@ export class ChatModule implements RoomClientModule {
   }
 
   addMessage(message: ChatMessage, conversation: string): void {
+    if (this.scope.isClosed) return;
     this.arrivedDuringLoad.get(conversation)?.push(message);
     const stored = this.messages.get(conversation);
     if (stored) this.storeAndPush(conversation, [...stored, message]);
@@ -150,9 +158,14 @@ export class ChatModule implements RoomClientModule {
   }
 
   removeMessage(chatId: string, conversation: string, sender?: string | null): void {
-    const matches = (m: ChatMessage) => m.id === chatId && (sender === undefined || sender === null || m.sender === sender);
+    const matches = (m: ChatMessage) =>
+      m.id === chatId && (sender === undefined || sender === null || m.sender === sender);
     const stored = this.messages.get(conversation);
-    if (stored && stored.some(matches)) this.storeAndPush(conversation, stored.filter((m) => !matches(m)));
+    if (stored && stored.some(matches))
+      this.storeAndPush(
+        conversation,
+        stored.filter((m) => !matches(m)),
+      );
     const last = this.lastMessages.get(conversation);
     if (last && matches(last)) {
       this.pushLast(conversation, null);
@@ -166,7 +179,10 @@ export class ChatModule implements RoomClientModule {
     if (isPublic) return PUBLIC_CONVERSATION;
     for (const [id, list] of this.messages) {
       if (id === PUBLIC_CONVERSATION) continue;
-      if (list.some((m) => m.id === chatId && (sender === undefined || sender === null || m.sender === sender))) return id;
+      if (
+        list.some((m) => m.id === chatId && (sender === undefined || sender === null || m.sender === sender))
+      )
+        return id;
       log.debug(`not found chatId in conversation ${id}`);
     }
     throw new Error('not found chatId in all conversation');
@@ -221,30 +237,46 @@ export class ChatModule implements RoomClientModule {
   }
 
   async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.messagedSubject.complete();
-    this.unreadChangeSubject.complete();
-    for (const subject of this.messageSubjects.values()) subject.complete();
-    for (const subject of this.unreadSubjects.values()) subject.complete();
-    for (const subject of this.lastMessageSubjects.values()) subject.complete();
+    if (this.scope.isClosed) return;
+    // message lists, then unread flags, then last messages, then the conversation signals
+    this.scope.add(() => {
+      this.messagedSubject.complete();
+      this.unreadChangeSubject.complete();
+    });
+    this.scope.add(() => {
+      for (const subject of this.lastMessageSubjects.values()) subject.complete();
+    });
+    this.scope.add(() => {
+      for (const subject of this.unreadSubjects.values()) subject.complete();
+    });
+    this.scope.add(() => {
+      for (const subject of this.messageSubjects.values()) subject.complete();
+    });
+    await this.scope.close();
   }
 
   private async send(method: 'chatMessage' | 'privateChat', outgoing: OutgoingChatMessage): Promise<boolean> {
     const reply = await this.request(method, outgoing.toJson());
     if (typeof reply.id !== 'string') throw new TypeError(`${method}: the answer holds no text "id"`);
-    if (typeof reply.time !== 'number' || !Number.isInteger(reply.time)) throw new TypeError(`${method}: the answer holds no integer "time"`);
+    if (typeof reply.time !== 'number' || !Number.isInteger(reply.time))
+      throw new TypeError(`${method}: the answer holds no integer "time"`);
     const stored = outgoing.withAck(reply.id, reply.time).toChatMessage();
     this.addMessage(stored, conversationId(outgoing.receiver === null, outgoing.receiver));
     return true;
   }
 
-  private async loadHistory(conversation: string, method: string, data: Record<string, unknown>, isPublic: boolean): Promise<void> {
+  private async loadHistory(
+    conversation: string,
+    method: string,
+    data: Record<string, unknown>,
+    isPublic: boolean,
+  ): Promise<void> {
     const arrived: ChatMessage[] = [];
     this.arrivedDuringLoad.set(conversation, arrived);
     try {
       const reply = await this.request(method, data);
-      if (!Array.isArray(reply.messages)) throw new TypeError(`${method}: the answer holds no "messages" list`);
+      if (!Array.isArray(reply.messages))
+        throw new TypeError(`${method}: the answer holds no "messages" list`);
       const loaded = reply.messages.map((entry: unknown) => {
         const sender = isMap(entry) ? optionalText(entry.sender, `${method} "sender"`) : null;
         return ChatMessage.fromJson(entry, sender, isPublic);
@@ -252,7 +284,7 @@ export class ChatModule implements RoomClientModule {
       // messages that arrived while the answer was on its way are kept, once
       const ids = new Set(loaded.map((m) => m.id));
       const merged = [...loaded, ...arrived.filter((m) => !ids.has(m.id))];
-      if (!this.disposed) this.storeAndPush(conversation, merged);
+      if (!this.scope.isClosed) this.storeAndPush(conversation, merged);
     } finally {
       if (this.arrivedDuringLoad.get(conversation) === arrived) this.arrivedDuringLoad.delete(conversation);
     }

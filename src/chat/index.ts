@@ -1,5 +1,12 @@
 export { ChatModule } from './chat-module';
-export { ChatMessage, OutgoingChatMessage, ChatType, conversationId, PUBLIC_CONVERSATION, type ChatMessageInit } from './chat-message';
+export {
+  ChatMessage,
+  OutgoingChatMessage,
+  ChatType,
+  conversationId,
+  PUBLIC_CONVERSATION,
+  type ChatMessageInit,
+} from './chat-message';
 export { ChatBloc, ChatHistoryRequested, ChatReset, ChatUpdated, SendChatMessage, type ChatEvent, type ChatFailure } from './state/chat-bloc';
 export { ChatState, ChatStatus } from './state/chat-state';
 export { ChatTabType, chatLinkPattern, filterMessages } from './state/chat-tab-type';

@@ -2,6 +2,7 @@ export {
   canonicalizedLocale,
   isSupportedLocale,
   isVietnameseLocale,
+  languageOfLocaleName,
   localeNameOf,
   resolveSupportedLocale,
   SUPPORTED_LOCALES,

@@ -6,6 +6,11 @@ import { LoginInputPage } from '#/ui/entry/home/login-input-page';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
 import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/chat/pages';
+import { AboutPage } from '#/ui/entry/about';
+import { IntroPage } from '#/ui/entry/intro';
+import { LoginPage, RoomPage } from '#/ui/entry/login';
+import { SettingsPage } from '#/ui/entry/settings';
+import { FeedbackPage, PolicyPage, TermsOfUsePage } from '#/ui/entry/web-page';
 import { RoomTalvexWidget } from '#/ui/meeting';
 import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
 
@@ -22,20 +27,20 @@ const placeholder =
 export const routeTable: RouteTable = [
   [RouteNames.splash, () => <SplashPage />],
   [RouteNames.onboardingPage, placeholder(RouteNames.onboardingPage)],
-  [RouteNames.introPage, placeholder(RouteNames.introPage)],
-  [RouteNames.login, placeholder(RouteNames.login)],
-  [RouteNames.room, placeholder(RouteNames.room)],
-  [RouteNames.feedback, placeholder(RouteNames.feedback)],
-  [RouteNames.settings, placeholder(RouteNames.settings)],
+  [RouteNames.introPage, () => <IntroPage />],
+  [RouteNames.login, () => <LoginPage />],
+  [RouteNames.room, () => <RoomPage />],
+  [RouteNames.feedback, () => <FeedbackPage />],
+  [RouteNames.settings, () => <SettingsPage />],
   [RouteNames.selectUserChat, () => <SelectUserChatPage />],
   [RouteNames.chatPage, () => <ChatPage />],
   [RouteNames.chatFilterMessagePage, () => <ChatFilterMessagePage />],
   [RouteNames.meetingPage, () => <RoomTalvexWidget />],
   [RouteNames.appDrawer, () => <AppDrawer />],
   [RouteNames.participantList, () => <ParticipantListPage />],
-  [RouteNames.aboutPage, placeholder(RouteNames.aboutPage)],
-  [RouteNames.policy, placeholder(RouteNames.policy)],
-  [RouteNames.termsOfUse, placeholder(RouteNames.termsOfUse)],
+  [RouteNames.aboutPage, () => <AboutPage />],
+  [RouteNames.policy, () => <PolicyPage />],
+  [RouteNames.termsOfUse, () => <TermsOfUsePage />],
   [RouteNames.lobbyPageNew, () => <LobbyPage />],
   [RouteNames.loginInput, () => <LoginInputPage />],
   [RouteNames.loginEnterName, () => <LoginEnterNamePage />],

@@ -27,6 +27,8 @@ export interface BuildSettings {
   readonly analyticsCollectorUrl: string;
   /** Enables the join form's switch to the management join (the older form only). */
   readonly showManagementJoinSwitch: boolean;
+  /** The maker's public web site (privacy policy, terms of use); empty: the local server's stand-in pages. */
+  readonly productSite: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -67,6 +69,7 @@ export function readBuildSettings(env: Env = readEnv()): BuildSettings {
     remoteConfigUrl: text(env, 'VITE_REMOTE_CONFIG_URL', ''),
     analyticsCollectorUrl: text(env, 'VITE_ANALYTICS_COLLECTOR_URL', ''),
     showManagementJoinSwitch: text(env, 'VITE_SHOW_MANAGEMENT_JOIN_SWITCH', 'false') === 'true',
+    productSite: text(env, 'VITE_PRODUCT_SITE', ''),
   };
 }
 

@@ -1,1 +1,1 @@
-export { FakeShareService, PlatformShareService, setShareService, shareService, type ShareContent, type ShareService } from './share-service';
+export { CapacitorShareService, FakeShareService, setShareService, shareService, type ShareContent, type ShareService } from './share-service';

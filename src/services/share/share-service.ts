@@ -1,44 +1,38 @@
 import { Share } from '@capacitor/share';
-import { logger } from '../logging';
 import { defineService } from '../registry';
 
-/** What the platform share sheet is opened with. */
+/** What the platform's share sheet is handed. */
 export interface ShareContent {
   readonly title: string;
   readonly text: string;
   readonly url: string;
-  /** The chooser's own title (Android). */
+  /** The title of the chooser (Android). */
   readonly dialogTitle: string;
 }
 
+/** The platform's share sheet. */
 export interface ShareService {
-  /** Opens the share sheet; a platform without one logs the refusal and shows nothing. */
+  /** Fails when the platform has no share sheet or the user's share did not go through. */
   share(content: ShareContent): Promise<void>;
 }
 
-const log = logger('ShareService');
-
-type SharePlugin = Pick<typeof Share, 'share'>;
-
-/** The platform's share sheet (on the web the browser's Web Share API). */
-export class PlatformShareService implements ShareService {
-  constructor(private readonly plugin: SharePlugin = Share) {}
-
+/**
+ * The Capacitor share plugin: the system share sheet on Android and iOS, `navigator.share` in
+ * browsers (where it is missing, the plugin fails).
+ */
+export class CapacitorShareService implements ShareService {
   async share(content: ShareContent): Promise<void> {
-    if (content.title.length === 0) throw new Error('share: the title must not be empty');
-    try {
-      await this.plugin.share({ title: content.title, text: content.text, url: content.url, dialogTitle: content.dialogTitle });
-    } catch (error) {
-      log.info(`share refused: ${String(error)}`);
-    }
+    await Share.share({ title: content.title, text: content.text, url: content.url, dialogTitle: content.dialogTitle });
   }
 }
 
 export class FakeShareService implements ShareService {
   readonly shared: ShareContent[] = [];
+  constructor(private readonly failWith: Error | null = null) {}
   async share(content: ShareContent): Promise<void> {
+    if (this.failWith) throw this.failWith;
     this.shared.push(content);
   }
 }
 
-export const [shareService, setShareService] = defineService<ShareService>(() => new PlatformShareService());
+export const [shareService, setShareService] = defineService<ShareService>(() => new CapacitorShareService());

@@ -81,7 +81,8 @@ export class AudioCubit extends Cubit<AudioState> {
 
   private async captureAndProduce(): Promise<boolean> {
     const stream = await captureMicrophone(this.devices);
-    if (this.isClosed || this.audioModule.produceMic(stream)) return true;
+    if (!this.isClosed && this.audioModule.produceMic(stream)) return true;
+    // closed meanwhile, or nothing can be produced: the capture is not kept open
     stopTracks(stream);
     return false;
   }

@@ -152,6 +152,18 @@ describe('AudioCubit', () => {
     const t = await setUp();
     await closeAndExpectNoLeaks(t.cubit);
   });
+
+  it('a capture that ends after the close is stopped, not produced', async () => {
+    const t = await setUp();
+    let open!: () => void;
+    t.devices.gate = new Promise((resolve) => (open = resolve));
+    t.cubit.restart();
+    await t.cubit.close();
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.transports.produced).toHaveLength(1);
+    expect(t.devices.streams.at(-1)!.track.readyState).toBe('ended');
+  });
 });
 
 function callers(granted = true) {

@@ -26,7 +26,7 @@ export class RemoteAudioElements {
     this.peersSubscription = peers.subscribe((map) => this.onPeers(map));
   }
 
-  /** The consumer ids that have an element (tests read this). */
+  /** @internal The consumer ids that have an element (tests read this). */
   get playing(): string[] {
     return [...this.elements.keys()];
   }

@@ -39,4 +39,4 @@ export {
   type PeersSource,
 } from './peers-bloc';
 export { PAGE_SIZE, PeersState } from './peers-state';
-export { VideoConsumerController } from './video-consumer-controller';
+export { VideoConsumerController, type RoomSettingsSource } from './video-consumer-controller';

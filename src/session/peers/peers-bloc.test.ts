@@ -27,7 +27,9 @@ async function grid(n: number, options: { privilegedOnly?: boolean } = {}) {
     peers: ids.map((id) => peerMap(id)),
     videoConsumerMap: Object.fromEntries(ids.map((id) => [id, { isHaveWebcam: `w${id}` }])),
   });
-  const controller = new VideoConsumerController(bloc, options.privilegedOnly ?? false);
+  const controller = new VideoConsumerController(bloc, {
+    state: { roomConfig: { webcamsOnlyForModerator: options.privilegedOnly ?? false } },
+  });
   await vi.advanceTimersByTimeAsync(0);
   const asked = () => signalling.of('createNewVideoConsumer').map((d) => d.peerId);
   /** Answers every ask with a consumer, as the server and the transport would. */

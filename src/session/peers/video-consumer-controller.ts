@@ -2,6 +2,11 @@ import { skip, type Subscription } from 'rxjs';
 import { gridPageCount } from './grid';
 import { PeersPageChanged, type PeersBloc } from './peers-bloc';
 
+/** What the controller reads of the room state holder: the room configuration's switch. */
+export interface RoomSettingsSource {
+  readonly state: { readonly roomConfig?: { readonly webcamsOnlyForModerator: boolean } };
+}
+
 /**
  * Made by the grid's page builder: asks for the video of the current page's webcams and of the
  * first shared screen, and gives back the webcam consumers of the peers that left the page.
@@ -10,12 +15,12 @@ export class VideoConsumerController {
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
 
-  /** `privilegedOnly` is the room configuration's `webcamsOnlyForModerator` (false without one). */
+  /** The grid shows privileged peers only when the room's `webcamsOnlyForModerator` is on (off without a configuration). */
   constructor(
     private readonly peersBloc: PeersBloc,
-    privilegedOnly: boolean,
+    roomBloc: RoomSettingsSource,
   ) {
-    peersBloc.setPrivilegedOnly(privilegedOnly);
+    peersBloc.setPrivilegedOnly(roomBloc.state.roomConfig?.webcamsOnlyForModerator === true);
     this.subscriptions.push(peersBloc.stateStream.subscribe(() => this.onChange()));
     this.subscriptions.push(peersBloc.stream.pipe(skip(1)).subscribe(() => this.onChange()));
     void peersBloc.add(new PeersPageChanged(1));

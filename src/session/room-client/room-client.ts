@@ -2,6 +2,7 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import { IceServer } from '#/sfu';
 import { describeForLog, logger } from '#/services/logging';
 import { AuthBloc } from '../auth';
+import type { RoomClient as ContainerRoomClient, RoomJoinRequest } from '../join';
 import { RoomConfig, wholeSeconds } from '../room';
 import { SignallingClosedError, SocketClient, type SignallingCalls } from '../signalling';
 import { TransportManager } from '../transport';
@@ -9,16 +10,7 @@ import { createModuleSet, type ModuleSet, type ModuleSetContext } from './module
 import type { RoomClientModule } from './room-client-module';
 
 /** What a join needs: the start flags, the identity, the room and the signalling server. */
-export interface JoinRoomRequest {
-  readonly disableAudioOnStart: boolean;
-  readonly disableCameraOnStart: boolean;
-  readonly displayName: string;
-  readonly peerId: string;
-  readonly roomId: string;
-  readonly sessionToken: string;
-  /** "wss://" + the server's host ("ws://" to this device). */
-  readonly socketUrl: string;
-}
+export type JoinRoomRequest = RoomJoinRequest;
 
 export interface RoomClientOptions {
   readonly createSocketClient?: () => SocketClient;
@@ -100,7 +92,7 @@ interface PendingJoin {
  * "join"), routes notifications to its modules, rejoins on new transports after a drop and
  * tears everything down on leave. Join runs never overlap.
  */
-export class RoomClient {
+export class RoomClient implements ContainerRoomClient {
   readonly authBloc = new AuthBloc();
   private readonly roomDisconnectSubject = new Subject<boolean>();
   private readonly reconnectingSubject = new Subject<boolean>();
@@ -469,6 +461,8 @@ export class RoomClient {
     if (reason === 'io server disconnect') {
       if (this.set && ended) return;
       if (this.pending && !this.pending.settled) {
+        // the room is gone before it was joined: listeners hear it, and the waiting caller gets false
+        this.roomDisconnectSubject.next(true);
         void this.failJoin(false);
         return;
       }

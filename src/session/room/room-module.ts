@@ -1,5 +1,6 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
+import { Scope } from '#/services/state';
 import type { RoomClientModule } from '../room-client/room-client-module';
 import type { RoomConfig } from './room-config';
 
@@ -35,9 +36,13 @@ export function wholeSeconds(value: unknown): number | undefined {
 export class RoomModule implements RoomClientModule {
   private roomConfigValue: RoomConfig | undefined;
   private readonly notifyChange = new ReplaySubject<RoomActionEvent>(1);
+  /** The module's lifetime, ended by `dispose`. */
+  private readonly scope = new Scope();
 
   /** `localPeerId` tells a kick of this participant from a kick of someone else. */
-  constructor(private readonly localPeerId: () => string) {}
+  constructor(private readonly localPeerId: () => string) {
+    this.scope.add(() => this.notifyChange.complete());
+  }
 
   get roomConfig(): RoomConfig | undefined {
     return this.roomConfigValue;
@@ -96,10 +101,10 @@ export class RoomModule implements RoomClientModule {
   onReconnect(): void {}
 
   async dispose(): Promise<void> {
-    this.notifyChange.complete();
+    await this.scope.close();
   }
 
   private add(event: RoomActionEvent): void {
-    if (!this.notifyChange.closed && !this.notifyChange.isStopped) this.notifyChange.next(event);
+    if (!this.scope.isClosed) this.notifyChange.next(event);
   }
 }

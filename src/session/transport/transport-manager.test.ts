@@ -46,7 +46,9 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
   const requests: Array<{ method: string; data: Record<string, unknown> }> = [];
   const made: FakeTransport[] = [];
   let n = 0;
-  const make = (args: { id: string }) => {
+  const consumerCallbacks: Array<(c: unknown) => void> = [];
+  const make = (args: { id: string; consumerCallback?: (c: unknown) => void }) => {
+    if (args.consumerCallback) consumerCallbacks.push(args.consumerCallback);
     const t = new FakeTransport(args.id);
     made.push(t);
     return t as unknown as Transport;
@@ -77,7 +79,7 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
     },
     device as unknown as ManagerDevice,
   );
-  return { manager, requests, made, loadedWith: () => loadedWith };
+  return { manager, requests, made, consumerCallbacks, loadedWith: () => loadedWith };
 }
 
 class Rejection {
@@ -152,6 +154,19 @@ describe('TransportManager', () => {
       method,
       data: { transportId: 't1', kind: 'audio', rtpParameters: { codecs: [] }, appData: { source } },
     });
+  });
+
+  it('resumes a new video consumer once, an audio consumer never, and hands both on', async () => {
+    const { manager, requests, consumerCallbacks } = setUp();
+    const handed: string[] = [];
+    manager.consumerCallback = (c) => handed.push(c.id);
+    await manager.createRecvTransport('consumingMicWebcam');
+    const consumer = (id: string, kind: string) => ({ id, track: { kind }, on: () => undefined });
+    consumerCallbacks[0](consumer('v1', 'video'));
+    consumerCallbacks[0](consumer('a1', 'audio'));
+    await Promise.resolve();
+    expect(requests.filter((r) => r.method === 'resumeConsumer').map((r) => r.data)).toEqual([{ consumerId: 'v1' }]);
+    expect(handed).toEqual(['v1', 'a1']);
   });
 
   it('answers a producer of unknown source with a failure and sends nothing', async () => {

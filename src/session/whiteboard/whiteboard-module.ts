@@ -1,5 +1,6 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
+import { Scope } from '#/services/state';
 import type { RoomClientModule } from '../room-client/room-client-module';
 import type { RequestCall } from '../signalling';
 import { WhiteboardData } from './whiteboard-data';
@@ -34,12 +35,15 @@ const log = logger('WhiteboardModule');
 export class WhiteboardModule implements RoomClientModule {
   private readonly subject = new ReplaySubject<WhiteboardEvent>(1);
   private chain: Promise<void> = Promise.resolve();
-  private disposed = false;
+  /** The module's lifetime, ended by `dispose`; work finishing after it changes nothing. */
+  private readonly scope = new Scope();
 
   constructor(
     private readonly request: RequestCall,
     private readonly loadImage: ImageLoader = browserImageLoader(),
-  ) {}
+  ) {
+    this.scope.add(() => this.subject.complete());
+  }
 
   get events(): Observable<WhiteboardEvent> {
     return this.subject.asObservable();
@@ -90,8 +94,7 @@ export class WhiteboardModule implements RoomClientModule {
   }
 
   async dispose(): Promise<void> {
-    this.disposed = true;
-    this.subject.complete();
+    await this.scope.close();
   }
 
   private async loadBoard(): Promise<void> {
@@ -120,6 +123,6 @@ export class WhiteboardModule implements RoomClientModule {
   }
 
   private add(event: WhiteboardEvent): void {
-    if (!this.disposed) this.subject.next(event);
+    if (!this.scope.isClosed) this.subject.next(event);
   }
 }

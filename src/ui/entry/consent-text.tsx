@@ -2,25 +2,13 @@ import { navigationService } from '#/app/navigation/navigation-service';
 import { RouteNames } from '#/app/navigation/route-names';
 import { useAppStrings } from '#/l10n';
 import { useTextScaleFactor } from '#/ui/kit/page-frame';
+import { productPageUrl } from './web-page/web-addresses';
+import { PrivacyPolicyArguments, TermsOfUseArguments, WebPageArguments } from './web-page/web-page-arguments';
 
-/** The product's public web site, home of the terms and privacy pages. */
-export const PRODUCT_SITE = 'https://talvex.wexo.vn';
-
-/** What the terms and policy pages are opened with. */
-export class WebPageArguments {
-  constructor(
-    readonly title: string,
-    readonly url: string,
-  ) {}
-
-  toString(): string {
-    return `WebPageArguments{title: ${this.title}, url: ${this.url}}`;
-  }
-}
+export { WebPageArguments };
 
 export function consentPageUrl(page: 'terms' | 'policy', language: string): string {
-  if (language === 'vi') return `${PRODUCT_SITE}${page === 'terms' ? '/dieu-khoan.html' : '/chinh-sach.html'}`;
-  return `${PRODUCT_SITE}${page === 'terms' ? '/terms.html' : '/policy.html'}`;
+  return productPageUrl(page, language);
 }
 
 /** The text cut at the first occurrence of each link word: plain, terms, plain, policy, plain. */
@@ -46,7 +34,7 @@ export function ConsentText({ language }: { language: string }) {
   const open = (link: 'terms' | 'policy') =>
     void navigationService().pushNamed(
       link === 'terms' ? RouteNames.termsOfUse : RouteNames.policy,
-      new WebPageArguments(link === 'terms' ? terms : policy, consentPageUrl(link, language)),
+      link === 'terms' ? new TermsOfUseArguments(terms, consentPageUrl(link, language)) : new PrivacyPolicyArguments(policy, consentPageUrl(link, language)),
     );
   return (
     <p data-testid="consent-text" style={{ margin: 0, lineHeight: 1.5, fontSize: `calc(var(--text-body-large-size) * ${scale})`, color: 'color-mix(in srgb, var(--color-on-background) 50%, transparent)' }}>

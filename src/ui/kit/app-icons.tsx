@@ -25,9 +25,11 @@ import {
   CircleAlert,
   CircleCheck,
   EllipsisVertical,
+  ExternalLink,
   Hand,
   Info,
   Maximize,
+  MessageSquareText,
   Mic,
   MicOff,
   Moon,
@@ -38,6 +40,7 @@ import {
   Share2,
   Users,
   Settings,
+  ShieldCheck,
   Square,
   SquareCheck,
   Sun,
@@ -98,6 +101,9 @@ export const AppIcons = {
   micOff: MicOff,
   share: Share2,
   conversations: MessagesSquare,
+  openExternal: ExternalLink,
+  feedback: MessageSquareText,
+  privacy: ShieldCheck,
 } as const satisfies Record<string, LucideIcon>;
 
 export type AppIconName = keyof typeof AppIcons;

@@ -22,6 +22,8 @@ export interface AppTextFieldProps {
   readonly prefixIcon?: ReactNode;
   /** Cleared from view by the next change. */
   readonly errorText?: string;
+  /** A value that changes with every validation, so the error shows again after it was typed away. */
+  readonly validation?: unknown;
   readonly testId?: string;
   readonly autoFocus?: boolean;
 }
@@ -35,7 +37,7 @@ export function AppTextField(props: AppTextFieldProps) {
   const id = useId();
   // the error shows until the next change
   const [errorHidden, setErrorHidden] = useState(false);
-  useEffect(() => setErrorHidden(false), [props.errorText]);
+  useEffect(() => setErrorHidden(false), [props.errorText, props.validation]);
   const errorText = errorHidden ? undefined : props.errorText;
   // the clear button follows the text once the first frame is drawn
   const [ready, setReady] = useState(false);

@@ -12,6 +12,7 @@ import { MessageDialog, OptionsDialog, showMessageDialog } from './message-dialo
 import { LoadingBox, LoadingSpinner, usePageFeedback } from './page-base';
 import { AppWidgets, BubblePainter, buildScrollColumn, PageScaffold, VerticalSpace } from './page-frame';
 import { buildPopupMenu } from './popup-menu';
+import { AppDialogs, ExitReason } from './app-dialogs';
 import { SettingItem, ThemeModeToggle, ToggleSwitch } from './toggle-switch';
 import { ToastType } from './app-toast';
 import { SnackBar } from './snack-bar';
@@ -114,6 +115,7 @@ function GalleryBody() {
           }
         />
         <AppButton text="Sheet" type={AppButtonType.fill} onPressed={() => void showAppDialog(() => buildBottomSheetContent('Meeting options', [<p key="p" style={{ padding: '0 16px' }}>Sheet body</p>]))} />
+        <AppButton text="Exit reason" type={AppButtonType.fill} onPressed={() => AppDialogs.showExitReasonDialog('Design review', ExitReason.endMeeting)} />
         <AppButton
           text="Loading 1 s"
           type={AppButtonType.outline}

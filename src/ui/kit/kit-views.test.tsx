@@ -90,6 +90,17 @@ describe('AppTextField', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('5/5')).toHaveStyle({ color: 'var(--color-error)' });
   });
+
+  it('shows the same error again after the next validation', () => {
+    const controller = new TextController('');
+    const field = (validation: boolean) => wrap(<AppTextField hintText="Name" controller={controller} errorText="Empty display name!" validation={validation} testId="f" />);
+    const { rerender } = render(field(true));
+    fireEvent.change(screen.getByTestId('f'), { target: { value: 'a' } });
+    fireEvent.change(screen.getByTestId('f'), { target: { value: '' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    rerender(field(false));
+    expect(screen.getByRole('alert')).toHaveTextContent('Empty display name!');
+  });
 });
 
 describe('layout blocks', () => {

@@ -179,6 +179,8 @@ export class LoginInputController {
 
   /** The system back action: a second press within 3 s leaves the app. */
   onBackPressed(): boolean {
+    // the loading overlay refuses the back action before the exit rule counts it
+    if (this.feedback.isLoading) return false;
     const { leave, lastPressedAt } = backPress(this.lastBackPressedAt, this.now().getTime());
     this.lastBackPressedAt = lastPressedAt;
     if (!leave) this.feedback.showToast(this.strings.pressAgainToExit, { type: ToastType.info, alignment: BOTTOM_ALIGNMENT });

@@ -60,6 +60,7 @@ function LoginInputContent() {
         hintText={strings.enterRoomId}
         controller={controller.roomIdController}
         errorText={controller.roomIdError()}
+        validation={controller.validationTrigger}
         onSubmitted={() => void controller.join()}
         onPaste={onPaste}
       />,
@@ -71,6 +72,7 @@ function LoginInputContent() {
         controller={controller.accessCodeController}
         textCapitalization="characters"
         errorText={controller.accessCodeError()}
+        validation={controller.validationTrigger}
         onSubmitted={() => void controller.join()}
         onPaste={onPaste}
       />,

@@ -72,6 +72,7 @@ function PreJoinContent() {
           maxLength={30}
           textCapitalization="words"
           errorText={controller.nameError()}
+          validation={view.validateTick}
           onSubmitted={() => void controller.submit()}
         />
         {controls}

@@ -15,7 +15,7 @@ export function VideoGridView() {
   const { peersBloc, roomBloc } = useMeeting();
   const [controller, setController] = useState<VideoConsumerController | null>(null);
   useEffect(() => {
-    const made = new VideoConsumerController(peersBloc, roomBloc.state.roomConfig?.webcamsOnlyForModerator === true);
+    const made = new VideoConsumerController(peersBloc, roomBloc);
     setController(made);
     return () => made.dispose();
   }, [peersBloc, roomBloc]);

@@ -14,8 +14,14 @@ function setUp({ leaveRoom = async () => undefined }: { leaveRoom?: () => Promis
     roomBloc: { state: { timeLeftCubit } },
     peersBloc: {
       isClosed: false,
-      loadPeers: async () => void calls.push('loadPeers') ?? true,
-      joinAudio: async () => void calls.push('joinAudio') ?? true,
+      loadPeers: async () => {
+        calls.push('loadPeers');
+        return true;
+      },
+      joinAudio: async () => {
+        calls.push('joinAudio');
+        return true;
+      },
     },
     close: async () => void calls.push('close'),
   } as unknown as RoomClient;

@@ -20,9 +20,9 @@ const CHAT_BADGE = '#247B27';
 const PRIMARY = 'var(--color-primary)';
 const at90 = (colour: string) => `color-mix(in srgb, ${colour} 90%, transparent)`;
 
-function Mark({ icon, color, testId }: { icon: AppIconName; color: string; testId: string }) {
+function Mark({ icon, color, testId, on }: { icon: AppIconName; color: string; testId: string; on?: boolean }) {
   return (
-    <span className="participants-panel__mark" data-testid={testId}>
+    <span className="participants-panel__mark" data-testid={testId} data-on={on}>
       <AppIcon name={icon} size={20} color={color} />
     </span>
   );
@@ -39,9 +39,9 @@ function ParticipantsPanelSelfRow({ name, cameraOn, micOn, handRaised }: { name:
       <span className="participants-panel__title" data-testid="display_user_name">
         {`${name} (${capitalize(strings.you)})`}
       </span>
-      <Mark testId="camera_status_button" icon={cameraOn ? 'camera' : 'cameraOff'} color={cameraOn ? PRIMARY : OFF} />
-      <Mark testId="microphone_status_button" icon={micOn ? 'micOn' : 'micOff'} color={micOn ? PRIMARY : OFF} />
-      <Mark testId="raise_hand_button" icon="raisedHand" color={handRaised ? HAND_UP : PRIMARY} />
+      <Mark testId="camera_status_button" on={cameraOn} icon={cameraOn ? 'camera' : 'cameraOff'} color={cameraOn ? PRIMARY : OFF} />
+      <Mark testId="microphone_status_button" on={micOn} icon={micOn ? 'micOn' : 'micOff'} color={micOn ? PRIMARY : OFF} />
+      <Mark testId="raise_hand_button" on={handRaised} icon="raisedHand" color={handRaised ? HAND_UP : PRIMARY} />
     </div>
   );
 }
@@ -75,9 +75,9 @@ function ParticipantsPanelItem({ peer, index, onOpenChat }: { peer: Peer; index:
         {unread && <span className="participants-panel__badge" style={{ background: CHAT_BADGE }} data-testid="private_chat_badge" />}
       </button>
       {info.videoProducerIds.screen !== null && <Mark testId="share_status_button" icon="screenShare" color={at90(PRIMARY)} />}
-      <Mark testId="camera_status_button" icon={webcam ? 'camera' : 'cameraOff'} color={at90(webcam ? PRIMARY : OFF)} />
-      <Mark testId="microphone_status_button" icon={mics > 0 ? 'micOn' : 'micOff'} color={at90(mics > 0 ? PRIMARY : OFF)} />
-      <Mark testId="raise_hand_button" icon="raisedHand" color={info.raisedHand ? HAND_UP : at90(PRIMARY)} />
+      <Mark testId="camera_status_button" on={webcam} icon={webcam ? 'camera' : 'cameraOff'} color={at90(webcam ? PRIMARY : OFF)} />
+      <Mark testId="microphone_status_button" on={mics > 0} icon={mics > 0 ? 'micOn' : 'micOff'} color={at90(mics > 0 ? PRIMARY : OFF)} />
+      <Mark testId="raise_hand_button" on={info.raisedHand} icon="raisedHand" color={info.raisedHand ? HAND_UP : at90(PRIMARY)} />
     </div>
   );
 }

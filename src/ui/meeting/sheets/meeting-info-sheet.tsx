@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigationService } from '#/app/navigation/navigation-service';
 import { AppStrings, useAppStrings } from '#/l10n';
+import { logger } from '#/services/logging';
 import { shareService } from '#/services/share';
 import type { RoomConfig, RoomState } from '#/session/room';
 import { AppButton, AppButtonType } from '#/ui/kit/app-button';
@@ -11,15 +12,25 @@ import { formatMeetingDuration, formatMeetingEndTime, formatMeetingStartTime } f
 
 const INVITE_ICON_COLOR = '#556EE6';
 
-/** Opens the platform share sheet with the meeting's name and invite link. */
-export function shareMeetingInfo(config: RoomConfig | undefined, strings: AppStrings = AppStrings.current): Promise<void> {
-  // the prefix is the same in every language
-  return shareService().share({
-    title: strings.appName,
-    text: `Cuộc họp: ${config?.name ?? ''}`,
-    url: config?.inviteLink ?? '--',
-    dialogTitle: strings.share,
-  });
+const log = logger('MeetingInfoSheet');
+
+/**
+ * Opens the platform share sheet with the meeting's name and invite link; a platform without
+ * one logs the refusal and shows nothing.
+ */
+export async function shareMeetingInfo(config: RoomConfig | undefined, strings: AppStrings = AppStrings.current): Promise<void> {
+  if (!strings.appName) return;
+  try {
+    // the prefix is the same in every language
+    await shareService().share({
+      title: strings.appName,
+      text: `Cuộc họp: ${config?.name ?? ''}`,
+      url: config?.inviteLink ?? '--',
+      dialogTitle: strings.share,
+    });
+  } catch (error) {
+    log.info(`share refused: ${String(error)}`);
+  }
 }
 
 interface InfoRowProps {

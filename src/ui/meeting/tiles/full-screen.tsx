@@ -36,7 +36,7 @@ function FullScreenShare({ peer, index, isLocal }: { peer?: Peer; index: number;
   const state = useHolderState(peersBloc);
   usePeerMap(peersBloc);
   useEffect(() => {
-    const controller = new VideoConsumerController(peersBloc, roomBloc.state.roomConfig?.webcamsOnlyForModerator === true);
+    const controller = new VideoConsumerController(peersBloc, roomBloc);
     return () => controller.dispose();
   }, [peersBloc, roomBloc]);
   const page = peersBloc.buildPage(state);

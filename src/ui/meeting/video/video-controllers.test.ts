@@ -98,7 +98,8 @@ describe('remote video view steps', () => {
     r.holder.addConsumer(fakeConsumer({ id: 'c1', peerId: 'p1' }));
     await r.controller.onConsumers(r.holder.state).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(WATCHDOG_MS * 3);
-    expect(r.renderers[0].attaches).toBeLessThanOrEqual(1);
+    expect(r.renderers[0].attaches).toBe(1);
+    expect(r.controller.shouldReattach()).toBe(false);
   });
 
   it('ending the view ends the watchdog and the renderer', async () => {
