@@ -88,6 +88,9 @@ export const AppIcons = {
   video: Video,
   audio: AudioLines,
   dropDown: ChevronDown,
+  openExternal: ExternalLink,
+  feedback: MessageSquareText,
+  privacy: ShieldCheck,
   participants: Users,
   more: EllipsisVertical,
   fullScreen: Maximize,
@@ -101,9 +104,6 @@ export const AppIcons = {
   micOff: MicOff,
   share: Share2,
   conversations: MessagesSquare,
-  openExternal: ExternalLink,
-  feedback: MessageSquareText,
-  privacy: ShieldCheck,
 } as const satisfies Record<string, LucideIcon>;
 
 export type AppIconName = keyof typeof AppIcons;
