@@ -189,7 +189,7 @@ test('filter page: public messages, Cancel keeps, OK recalls; emoji land in the 
 test('untrusted messages: only mailto and web links, no request for a data image, a script file refused', async ({ browser }) => {
   const a = await joinApp(browser, 'An');
   await a.chat.openFromControlBar();
-  await expect(a.chat.chatPage.getByTestId('chat-empty')).toBeVisible();
+  await expect(a.chat.chatPage.getByTestId('message-tab')).toBeVisible();
   const dataRequests: string[] = [];
   a.page.on('request', (r) => r.url().startsWith('data:') && dataRequests.push(r.url()));
   const from = 'intruder-peer';
@@ -202,12 +202,13 @@ test('untrusted messages: only mailto and web links, no request for a data image
   ] as const)
     await a.meeting.control.rawNotify(a.meeting.peerId, { method: 'chatMessage', data: message(id, type, content, at) });
   const list = a.chat.chatPage.getByTestId('message-tab');
-  await expect(list.getByTestId('chat-bubble')).toHaveCount(3);
-  const hrefs = await list.locator('a').evaluateAll((as) => as.map((x) => x.getAttribute('href')));
+  const byId = (id: string) => list.locator(`[data-message-id="${id}"]`);
+  await expect(byId('x3')).toBeVisible();
+  const hrefs = await list.locator('[data-message-id^="x"] a').evaluateAll((as) => as.map((x) => x.getAttribute('href')));
   expect(hrefs).toEqual(['mailto:a@b.vn']);
-  await expect(a.chat.item(1).getByTestId('network-image-error')).toBeVisible();
+  await expect(byId('x2').getByTestId('network-image-error')).toBeVisible();
   expect(dataRequests).toEqual([]);
-  await a.chat.item(2).getByTestId('chat-file').click();
+  await byId('x1').getByTestId('chat-file').click();
   await expect(a.meeting.toast).toContainText('Cannot open this link!');
   await a.page.context().close();
 });
