@@ -34,8 +34,8 @@ describe('routeTable', () => {
   });
 
   it('shows a page not built yet under its route name', () => {
-    const build = routeTable.find(([name]) => name === 'participant-list')![1];
+    const build = routeTable.find(([name]) => name === 'File')![1];
     render(<AppStringsProvider locale="en">{build(undefined)}</AppStringsProvider>);
-    expect(screen.getByRole('heading', { name: 'participant-list' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'File' })).toBeInTheDocument();
   });
 });

@@ -5,12 +5,14 @@ import { SplashPage } from '../splash/splash-page';
 import { LoginInputPage } from '#/ui/entry/home/login-input-page';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { LobbyPage } from '#/ui/entry/lobby/lobby-page';
+import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/chat/pages';
 import { AboutPage } from '#/ui/entry/about';
 import { IntroPage } from '#/ui/entry/intro';
 import { LoginPage, RoomPage } from '#/ui/entry/login';
 import { SettingsPage } from '#/ui/entry/settings';
 import { FeedbackPage, PolicyPage, TermsOfUsePage } from '#/ui/entry/web-page';
 import { RoomTalvexWidget } from '#/ui/meeting';
+import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
 
 /** A page that stands in until the route's own page is built. */
 const placeholder =
@@ -30,12 +32,12 @@ export const routeTable: RouteTable = [
   [RouteNames.room, () => <RoomPage />],
   [RouteNames.feedback, () => <FeedbackPage />],
   [RouteNames.settings, () => <SettingsPage />],
-  [RouteNames.selectUserChat, placeholder(RouteNames.selectUserChat)],
-  [RouteNames.chatPage, placeholder(RouteNames.chatPage)],
-  [RouteNames.chatFilterMessagePage, placeholder(RouteNames.chatFilterMessagePage)],
+  [RouteNames.selectUserChat, () => <SelectUserChatPage />],
+  [RouteNames.chatPage, () => <ChatPage />],
+  [RouteNames.chatFilterMessagePage, () => <ChatFilterMessagePage />],
   [RouteNames.meetingPage, () => <RoomTalvexWidget />],
-  [RouteNames.appDrawer, placeholder(RouteNames.appDrawer)],
-  [RouteNames.participantList, placeholder(RouteNames.participantList)],
+  [RouteNames.appDrawer, () => <AppDrawer />],
+  [RouteNames.participantList, () => <ParticipantListPage />],
   [RouteNames.aboutPage, () => <AboutPage />],
   [RouteNames.policy, () => <PolicyPage />],
   [RouteNames.termsOfUse, () => <TermsOfUsePage />],
