@@ -2,7 +2,7 @@
  * Every way out of a meeting: "Leave room?" kept or agreed, a kick, a server disconnect, the
  * meeting's end (last: it ends the room for the file), and the time running out.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { EntryIds } from '../support/entry-ids';
 import { localServerForThisFile } from '../support/devserver';
 import { MeetingIds, MeetingScreen, STANDUP } from '../support/meeting';
@@ -12,10 +12,13 @@ test.use({ viewport: PHONE });
 
 const server = localServerForThisFile();
 
-async function expectHome(page: Page, reason: string | null): Promise<void> {
+async function expectHome(meeting: MeetingScreen, reason: string | null): Promise<void> {
+  const page = meeting.page;
   await expect(page.getByTestId(EntryIds.homeRoomInput)).toBeVisible({ timeout: 10_000 });
   if (reason === null) await expect(page.getByTestId(EntryIds.exitReasonDialog)).toHaveCount(0);
   else await expect(page.getByTestId('exit-reason-text')).toHaveText(reason);
+  // the meeting's views kept rendering while the session closed under them
+  expect(meeting.pageErrors).toEqual([]);
 }
 
 for (const dark of [false, true]) {
@@ -53,7 +56,7 @@ for (const dark of [false, true]) {
     });
     await leave.click();
     await page.getByTestId(MeetingIds.confirmAgree).click();
-    await expectHome(page, null);
+    await expectHome(meeting, null);
     expect(await page.evaluate(() => (window as unknown as { __leaving: string[] }).__leaving)).toEqual(['Leaving conference...']);
     await meeting.control.waitFor(() => meeting.control.room(STANDUP.roomId), (r) => !r.peers.some((p) => p.id === meeting.peerId && p.status === 'joined'));
   });
@@ -69,7 +72,7 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId(MeetingIds.leavingDialog)).toBeVisible();
     await saveScreen(page, 'meeting-leaving-dialog');
     await meeting.control.notify(STANDUP.roomId, 'moderator:kick', { peerId: meeting.peerId });
-    await expectHome(page, 'You have been removed from meeting!');
+    await expectHome(meeting, 'You have been removed from meeting!');
     await expect(page.getByTestId(MeetingIds.leavingDialog)).toHaveCount(0);
   });
 }
@@ -77,11 +80,11 @@ for (const dark of [false, true]) {
 test('a server disconnect: home with the meeting ended', async ({ page }) => {
   const meeting = await MeetingScreen.join(page, server(), { name: 'Dao' });
   await meeting.control.disconnect(meeting.peerId);
-  await expectHome(page, 'The meeting “Daily stand-up” has ended!');
+  await expectHome(meeting, 'The meeting “Daily stand-up” has ended!');
 });
 
 test('the meeting ends: home with the meeting ended', async ({ page }) => {
   const meeting = await MeetingScreen.join(page, server(), { name: 'End' });
   await meeting.control.notify(STANDUP.roomId, 'meeting:end', {});
-  await expectHome(page, 'The meeting “Daily stand-up” has ended!');
+  await expectHome(meeting, 'The meeting “Daily stand-up” has ended!');
 });

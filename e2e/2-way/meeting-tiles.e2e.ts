@@ -36,6 +36,17 @@ for (const dark of [false, true]) {
     expect(await meeting.menuItems(0)).toEqual(['Full screen', 'Change name']);
     expect(await meeting.menuItems(1)).toEqual(['Full screen', 'Pin', 'Send message']);
 
+    // pin from the menu: the green mark; its tap unpins
+    const menu = await meeting.openMenu(1);
+    await menu.getByRole('menuitem', { name: 'Pin' }).click();
+    await expect(meeting.toast).toContainText('Pin success!');
+    await expect(meeting.tile(1).getByTestId('pin-user-w')).toBeVisible();
+    expect(await meeting.menuItems(1)).toEqual(['Full screen', 'Unpin', 'Send message']);
+    await meeting.tile(1).getByTestId('pin-user-w').click();
+    await expect(meeting.tile(1).getByTestId('pin-user-w')).toHaveCount(0);
+    // the mark's toast has one fixed text in every language
+    await expect(meeting.toast).toContainText('Bỏ ghim thành công!');
+
     await ann.harness.raiseHand(true);
     await expect(meeting.tile(1).getByTestId('raise-hand-w')).toBeVisible();
     // the drawn width rounds 1.5 px to whole device pixels; the declared border is what is set
@@ -75,8 +86,14 @@ for (const dark of [false, true]) {
     await expect(host).toHaveCount(0);
     await expect(meeting.root).toBeVisible();
 
+    // the share ends while in full screen: the view turns to the sharer's camera; the area goes
+    await meeting.root.getByTestId(`sharescreen-fullscreen-${bo.session.peerId}`).getByRole('button').click();
+    await expect(host.getByTestId('remote-sharescreen-0')).toBeVisible();
     await bo.harness.closeProducer('screen');
+    await expect(host.getByTestId('remote-webcam-0')).toBeVisible({ timeout: 10_000 });
+    await page.getByTestId(MeetingIds.fullScreenClose).click();
     await expect(area).toHaveCount(0, { timeout: 10_000 });
+    await expect(meeting.grid.getByTestId('video-content')).toHaveCount(0);
     await bo.close();
   });
 }

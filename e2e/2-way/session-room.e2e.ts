@@ -103,10 +103,10 @@ test("after a drop the client rejoins on three new transports with the same hold
     .poll(async () => (await a.events()).reconnecting, { timeout: 20_000 })
     .toEqual([false, true, false]);
 
-  // the microphone and camera are produced again as soon as they are captured, between the join steps
-  const again = (await control.requests(alice.peerId, seq)).filter(
-    (r) => !['connectWebRtcTransport', 'createProducerTemp', 'produce'].includes(r.method),
-  );
+  // the join steps in their order; the microphone and camera are produced again as soon as they are
+  // captured, and the page's video requests run on their own timer, so both may fall between the steps
+  const steps = ['getRouterRtpCapabilities', 'createWebRtcTransport', 'join'];
+  const again = (await control.requests(alice.peerId, seq)).filter((r) => steps.includes(r.method));
   expect(again.slice(0, 5).map((r) => r.method)).toEqual([
     'getRouterRtpCapabilities',
     'createWebRtcTransport',

@@ -223,3 +223,57 @@ test('restarts ICE on a receive transport and closes it in order', async ({ page
   expect(result.restartAfterClose).toBe('closed');
   expect(result.track).toBe('ended');
 });
+
+test('refuses a consume that clashes with a live one before writing, and the next consume works', async ({ page }) => {
+  const lines = await openHarness(page, url());
+  const result = await page.evaluate(async () => {
+    const { fixtures, whenIdle, descriptions, loadedDevice, answeringRecvTransport, thrown, outline } = window.sfuHarness;
+    const device = await loadedDevice();
+    const { transport, consumers, remoteSdps } = answeringRecvTransport(device, 'recv-clash');
+    const consume = (id: string, kind: 'audio' | 'video', ssrc: number, mid?: string) =>
+      transport.consume({ id, producerId: `p-${id}`, peerId: 'peer-c', kind, rtpParameters: fixtures.consumerParameters(kind, ssrc, { mid }) });
+    consume('a', 'audio', 1111);
+    consume('v', 'video', 2222);
+    await whenIdle(transport);
+    const written = remoteSdps.length;
+    const liveId = thrown(() => consume('a', 'audio', 9999));
+    consume('same-ssrc', 'audio', 1111);
+    // Its RTX SSRC is the live video's media SSRC.
+    consume('same-rtx', 'video', 2221);
+    consume('live-mid', 'audio', 7777, '1');
+    consume('probator-mid', 'video', 8888, 'probator');
+    await whenIdle(transport);
+    const refusedWrote = remoteSdps.length - written;
+    // One the engine refuses itself (an extension id that BUNDLE already maps to another uri):
+    // the engine stays at its last description, and so does the handler.
+    const clashing = fixtures.consumerParameters('audio', 6666);
+    clashing.headerExtensions[0].uri = 'urn:ietf:params:rtp-hdrext:toffset';
+    transport.consume({ id: 'ext-clash', producerId: 'p', peerId: 'peer-c', kind: 'audio', rtpParameters: clashing });
+    await whenIdle(transport);
+    consume('next', 'audio', 3333);
+    consume('next-video', 'video', 4444);
+    await whenIdle(transport);
+    return {
+      liveId,
+      refusedWrote,
+      consumers: consumers.map((c) => `${c.id}:${c.localId}:${c.track.readyState}`),
+      held: [...transport.consumers.keys()],
+      state: descriptions(transport).state,
+      mids: outline(descriptions(transport).remote).mids,
+    };
+  });
+  expect(result.liveId).toBe('a Consumer with id "a" already exists');
+  expect(result.refusedWrote).toBe(0);
+  // Refused before writing, a clash spends no local id; the one the engine refused spent "2".
+  expect(result.consumers).toEqual(['a:0:live', 'v:1:live', 'next:3:live', 'next-video:4:live']);
+  expect(result.held).toEqual(['a', 'v', 'next', 'next-video']);
+  expect(result.state).toBe('stable');
+  expect(result.mids).toEqual(['0', '1', 'probator', '3', '4']);
+  const log = lines.join('\n');
+  expect(log).toContain('ssrc 1111 already in use');
+  expect(log).toContain('ssrc 2222 already in use');
+  expect(log).toContain('mid "1" is taken by a live receiver');
+  expect(log).toContain('mid "probator" is taken by a live receiver');
+  expect(log).toContain('BUNDLE group contains a codec collision for header extension id=1');
+  expect(log).not.toContain('ERROR_CONTENT');
+});

@@ -401,7 +401,7 @@ test.describe('send transport', () => {
     expect(steps.afterRejectedProduce.outline.media).toEqual([
       'm=audio 7 UDP/TLS/RTP/SAVPF 111',
       'm=audio 7 UDP/TLS/RTP/SAVPF 111',
-      'm=video 0 UDP/TLS/RTP/SAVPF 96 97',
+      'm=video 0 UDP/TLS/RTP/SAVPF 96',
     ]);
     expect(steps.afterBrokenAnswer).toEqual({ state: 'stable', sections: 3 });
     const mids = steps.afterCamera.outline.mids;

@@ -36,10 +36,14 @@ export class MeetingScreen {
     readonly page: Page,
     readonly peerId: string,
     readonly control: ControlClient,
+    /** Uncaught errors of the page since it opened. */
+    readonly pageErrors: string[],
   ) {}
 
   /** Opens the app, passes home and pre-join with the choices and waits for the meeting page. */
   static async join(page: Page, server: DevServer, { name = 'Lan', dark = false, camera = true, mic = true }: JoinChoices = {}): Promise<MeetingScreen> {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
     await collectAnalytics(page);
     await seedPreferences(page, {
       'app.on_boarding': 'true',
@@ -61,7 +65,7 @@ export class MeetingScreen {
       () => control.room(STANDUP.roomId),
       (r) => r.peers.some((p) => p.displayName === name && p.status === 'joined'),
     );
-    return new MeetingScreen(page, room.peers.find((p) => p.displayName === name && p.status === 'joined')!.id, control);
+    return new MeetingScreen(page, room.peers.find((p) => p.displayName === name && p.status === 'joined')!.id, control, pageErrors);
   }
 
   /** The meeting page's own part of the document (pages pushed above it hide it). */

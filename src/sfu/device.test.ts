@@ -4,6 +4,9 @@ import chromiumOffer from './fixtures/chromium-offer.sdp?raw';
 import routerCapabilitiesMap from './fixtures/router-rtp-capabilities.json';
 import { Device } from './device';
 import { UnifiedPlanHandler } from './handlers/unified-plan-handler';
+import { DtlsParameters } from './records/dtls-parameters';
+import { IceCandidate } from './records/ice-candidate';
+import { IceParameters } from './records/ice-parameters';
 import { RtpCapabilities } from './records/rtp-capabilities';
 import { parseSdp } from './sdp/sdp-text';
 import { SdpUtils } from './sdp/sdp-utils';
@@ -74,6 +77,59 @@ describe('Device.load', () => {
     device.observer.on('newtransport', announced);
     expect(() => device.createRecvTransport({} as never)).toThrow('not loaded');
     expect(console.log).toHaveBeenCalledWith('calvoro-client:Device createRecvTransport()');
+    expect(announced).not.toHaveBeenCalled();
+  });
+});
+
+describe('Device values from the server', () => {
+  it('fails the load on router capabilities holding a control character', async () => {
+    const createHandler = vi.fn(() => capturedHandler(chromium).handler);
+    const device = new Device({ createHandler });
+    const caps = router();
+    caps.headerExtensions[0].uri = 'urn:ietf:params:rtp-hdrext:sdes:mid\r\na=ice-lite';
+    await expect(device.load(caps)).rejects.toThrow(
+      'invalid control character in router RTP capabilities [key:headerExtensions[0].uri]',
+    );
+    const keyed = router();
+    keyed.codecs[0].parameters['x\nkey'] = 1;
+    await expect(device.load(keyed)).rejects.toThrow('[key:codecs[0].parameters.x\nkey]');
+    expect(createHandler).not.toHaveBeenCalled();
+    expect(device.loaded).toBe(false);
+  });
+
+  const transportMap = () => ({
+    iceParameters: { usernameFragment: 'ufrag', password: 'password', iceLite: true },
+    iceCandidates: [{ foundation: 'udpcandidate', priority: 1, ip: '127.0.0.1', protocol: 'udp', port: 40000, type: 'host' }],
+    dtlsParameters: { role: 'auto', fingerprints: [{ algorithm: 'sha-256', value: 'AA:BB' }] },
+  });
+  type TransportMap = ReturnType<typeof transportMap>;
+
+  it.each<[string, (map: TransportMap) => void, string]>([
+    ['a line break in the ufrag', (m) => (m.iceParameters.usernameFragment = 'uf\r\na=x'), 'iceParameters.usernameFragment'],
+    ['a line break in the password', (m) => (m.iceParameters.password = 'pw\n'), 'iceParameters.password'],
+    ['a line break in a candidate', (m) => (m.iceCandidates[0].ip = '127.0.0.1\r\na=candidate:x'), 'iceCandidates[0].ip'],
+    ['a line break in a fingerprint', (m) => (m.dtlsParameters.fingerprints[0].value = 'AA\r\n'), 'dtlsParameters.fingerprints[0].value'],
+    ['no fingerprint', (m) => (m.dtlsParameters.fingerprints = []), 'dtlsParameters.fingerprints'],
+    ['no candidates', (m) => (m.iceCandidates = []), 'iceCandidates'],
+  ])('refuses transport parameters with %s, naming the key', async (_name, spoil, key) => {
+    const created = vi.fn(() => capturedHandler(chromium).handler);
+    const device = new Device({ createHandler: created });
+    await device.load(router());
+    const announced = vi.fn();
+    device.observer.on('newtransport', announced);
+    const map = transportMap();
+    spoil(map);
+    const args = {
+      id: 't1',
+      iceParameters: IceParameters.fromMap(map.iceParameters),
+      iceCandidates: map.iceCandidates.map((c) => IceCandidate.fromMap(c)),
+      dtlsParameters: DtlsParameters.fromMap(map.dtlsParameters),
+    };
+    for (const create of [() => device.createSendTransport(args), () => device.createRecvTransport(args)]) {
+      expect(create).toThrow(TypeError);
+      expect(create).toThrow(`[key:${key}]`);
+    }
+    expect(created).toHaveBeenCalledTimes(1);
     expect(announced).not.toHaveBeenCalled();
   });
 });

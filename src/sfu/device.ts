@@ -17,6 +17,8 @@ import type { RtpCapabilities } from './records/rtp-capabilities';
 import type { SctpCapabilities, SctpParameters } from './records/sctp-parameters';
 import { SfuError } from './sfu-error';
 import { Transport, type CanProduceByKind } from './transport';
+import { checkTransportParameters } from './transport-parameters';
+import { findControlCharacter } from './control-characters';
 
 const logger = Logger.of('Device');
 
@@ -61,27 +63,31 @@ export class Device {
   }
 
   async load(routerRtpCapabilities: RtpCapabilities): Promise<void> {
-    logger.debug(`load() [routerRtpCapabilities:${String(routerRtpCapabilities)}]`);
+    logger.debug(() => `load() [routerRtpCapabilities:${String(routerRtpCapabilities)}]`);
     const router = routerRtpCapabilities.copy();
     if (this.loaded) throw new SfuError('invalid-state', 'already loaded');
     let handler: MediaHandler | undefined;
     try {
       Ortc.checkRtpCapabilities(router);
+      const bad = findControlCharacter(router);
+      if (bad !== undefined) {
+        throw new SfuError('invalid-parameters', `invalid control character in router RTP capabilities [key:${bad}]`);
+      }
       handler = this.createHandler();
       const native = await handler.getNativeRtpCapabilities();
-      logger.debug(`load() | got native RTP capabilities:${String(native)}`);
+      logger.debug(() => `load() | got native RTP capabilities:${String(native)}`);
       Ortc.checkRtpCapabilities(native);
       this.extendedRtpCapabilities = Ortc.extendCapabilities(native, router);
-      logger.debug(`load() | got extended RTP capabilities:${JSON.stringify(this.extendedRtpCapabilities)}`);
+      logger.debug(() => `load() | got extended RTP capabilities:${JSON.stringify(this.extendedRtpCapabilities)}`);
       this.canProduceByKind = {
         audio: Ortc.canSendKind(MediaKind.audio, this.extendedRtpCapabilities),
         video: Ortc.canSendKind(MediaKind.video, this.extendedRtpCapabilities),
       };
       this.recvRtpCapabilities = Ortc.recvCapabilities(this.extendedRtpCapabilities);
       Ortc.checkRtpCapabilities(this.recvRtpCapabilities);
-      logger.debug(`load() | got receiving RTP capabilities:${String(this.recvRtpCapabilities)}`);
+      logger.debug(() => `load() | got receiving RTP capabilities:${String(this.recvRtpCapabilities)}`);
       this.sctpCaps = await handler.getNativeSctpCapabilities();
-      logger.debug(`load() | got native SCTP capabilities:${String(this.sctpCaps)}`);
+      logger.debug(() => `load() | got native SCTP capabilities:${String(this.sctpCaps)}`);
       Ortc.checkSctpCapabilities(this.sctpCaps);
       logger.debug('load() successed');
       this.loaded = true;
@@ -121,6 +127,7 @@ export class Device {
     if (!this.loaded || !this.extendedRtpCapabilities || !this.canProduceByKind) {
       throw new SfuError('invalid-state', 'not loaded');
     }
+    checkTransportParameters(args);
     const transport = new Transport({
       direction,
       id: args.id,

@@ -23,14 +23,26 @@ export const consoleLogSink: SfuLogSink = (line) => {
 };
 
 let sink: SfuLogSink = consoleLogSink;
+/** The levels the installed sink keeps; null: every level. */
+let keptLevels: ReadonlySet<SfuLogLevel> | null = null;
 
-/** Sends every later SFU client line to `next`; `null` puts the console sink back. */
-export function setLogSink(next: SfuLogSink | null): void {
+/**
+ * Sends every later SFU client line to `next`; `null` puts the console sink back. With `levels`
+ * only lines of those levels reach it, and lines of other levels are not even built.
+ */
+export function setLogSink(next: SfuLogSink | null, options: { levels?: readonly SfuLogLevel[] } = {}): void {
   sink = next ?? consoleLogSink;
+  keptLevels = next && options.levels ? new Set(options.levels) : null;
+}
+
+/** Whether lines of this level reach the installed sink. */
+export function isLogLevelOn(level: SfuLogLevel): boolean {
+  return keptLevels === null || keptLevels.has(level);
 }
 
 /** Hands a line to the installed sink; a failing sink never reaches the caller. */
 export function writeLogLine(line: SfuLogLine): void {
+  if (!isLogLevelOn(line.level)) return;
   try {
     sink(line);
   } catch {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from './log-sink';
 import { Logger } from './logger';
 
 afterEach(() => vi.restoreAllMocks());
@@ -19,5 +20,24 @@ describe('Logger', () => {
     expect(Logger.of('Producer')).toBe(Logger.of('Producer'));
     expect(Logger.of('Producer')).not.toBe(Logger.of('Consumer'));
     expect(Logger.of('RemoteSdp').tag).toBe('RemoteSdp');
+  });
+});
+
+describe('Logger levels', () => {
+  afterEach(() => setLogSink(null));
+
+  it('builds a debug line only when the installed sink keeps debug lines', () => {
+    const lines: string[] = [];
+    const build = vi.fn(() => 'offer:v=0 ...');
+    setLogSink((line) => lines.push(line.text), { levels: ['warn', 'error'] });
+    Logger.of('Unified plan handler').debug(build);
+    Logger.of('Unified plan handler').debug('plain');
+    Logger.of('Transport').warn('kept');
+    expect(build).not.toHaveBeenCalled();
+    expect(lines).toEqual(['calvoro-client:WARN:Transport kept']);
+    setLogSink((line) => lines.push(line.text));
+    Logger.of('Device').debug(build);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(lines.at(-1)).toBe('calvoro-client:Device offer:v=0 ...');
   });
 });

@@ -1,4 +1,4 @@
-import { writeLogLine, type SfuLogLevel } from './log-sink';
+import { isLogLevelOn, writeLogLine, type SfuLogLevel } from './log-sink';
 
 /** The components that write SFU client log lines; each has one process-wide logger. */
 export type LoggerTag =
@@ -37,8 +37,11 @@ export class Logger {
     return logger;
   }
 
-  debug(message: string): void {
-    this.write('debug', `${PREFIX}:${this.tag} ${message}`, message);
+  /** A message given as a function is built only when debug lines are kept. */
+  debug(message: string | (() => string)): void {
+    if (!isLogLevelOn('debug')) return;
+    const text = typeof message === 'function' ? message() : message;
+    this.write('debug', `${PREFIX}:${this.tag} ${text}`, text);
   }
 
   warn(message: string): void {

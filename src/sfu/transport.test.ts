@@ -63,11 +63,15 @@ class FakeHandler extends EnhancedEventEmitter<MediaHandlerEvents> implements Me
     });
     return { localId, rtpParameters, rtpSender: {} as RTCRtpSender };
   }
+  private readonly stopped = new Set<string>();
   async stopSending(localId: string) {
     this.calls.push(`stopSending ${localId}`);
+    this.stopped.add(localId);
   }
   async replaceTrack({ localId, track }: { localId: string; track: MediaStreamTrack | null }) {
     this.calls.push(`replaceTrack ${localId} ${track ? track.id : 'none'}`);
+    // As the engine's handler: a stopped sender is no longer known.
+    if (this.stopped.has(localId)) throw new Error('associated RTCRtpTransceiver not found');
   }
   async setMaxSpatialLayer() {}
   async setRtpEncodingParameters() {}
@@ -355,6 +359,16 @@ describe('Producer copies on a transport', () => {
     expect(t.producers.size).toBe(1);
   });
 
+  it('leaves no failed task when a producer with zeroRtpOnPause is paused and closed in one turn', async () => {
+    const { t, handler, producer } = await produced(true);
+    producer.pauseCopy();
+    producer.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await idle(t);
+    expect(handler.calls).toEqual(['run', 'send audio', 'stopSending 0']);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it('raises no track replacement without zeroRtpOnPause', async () => {
     const { t, handler, producer } = await produced(false);
     producer.pauseCopy().resumeCopy();
@@ -434,6 +448,24 @@ describe('Transport consume work', () => {
     expect(console.error).toHaveBeenCalledWith('SfuError: cannot consume this Producer');
   });
 
+  it('refuses a consumer id that is live, at once or in the queue, and takes it again once closed', async () => {
+    const { t, handler, consumers } = receiving();
+    const consume = (id: string) =>
+      t.consume({ id, producerId: 'p', peerId: 'x', kind: 'audio', rtpParameters: consumerParameters('audio', 100) });
+    consume('a');
+    consume('a');
+    await idle(t);
+    expect(consumers.map(([c]) => c.id)).toEqual(['a']);
+    expect(handler.calls).toEqual(['run', 'receive a']);
+    expect(console.error).toHaveBeenCalledWith('SfuError: a Consumer with id "a" already exists');
+    expect(() => consume('a')).toThrow('a Consumer with id "a" already exists');
+    await consumers[0][0].close();
+    consume('a');
+    await idle(t);
+    expect(consumers.map(([c]) => c.id)).toEqual(['a', 'a']);
+    expect(t.consumers.get('a')).toBe(consumers[1][0]);
+  });
+
   it('stops receiving once for a consumer closed through any copy; nothing after the transport closed', async () => {
     const { t, handler, consumers } = receiving();
     t.consume({ id: 'a', producerId: 'p', peerId: 'x', kind: 'audio', rtpParameters: consumerParameters('audio', 100) });
@@ -508,6 +540,15 @@ describe('Transport events and close', () => {
     expect(order).toEqual(['producer transportclose', 'producer close', 'transport close']);
     expect(handler.calls.filter((c) => c === 'close')).toHaveLength(1);
     expect(() => t.restartIce(iceParameters)).toThrow('closed');
+  });
+
+  it('refuses restart credentials holding a line break, naming the key, and queues nothing', () => {
+    const { t, handler } = transport(Direction.recv);
+    const broken = new IceParameters({ usernameFragment: 'u2', password: 'p2\r\na=ice-lite', iceLite: true });
+    expect(() => t.restartIce(broken)).toThrow(TypeError);
+    expect(() => t.restartIce(broken)).toThrow('[key:iceParameters.password]');
+    expect(t.taskQueue.tasks).toHaveLength(0);
+    expect(handler.calls).toEqual(['run']);
   });
 
   it('removes the connection keys the handler sets itself from the additional settings', () => {

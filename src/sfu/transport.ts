@@ -18,6 +18,7 @@ import { RtpEncodingParameters } from './records/rtp-encoding-parameters';
 import type { RtpParameters } from './records/rtp-parameters';
 import { SfuError, errorText } from './sfu-error';
 import { AddTask, RemoveTask, TaskQueue } from './task-queue';
+import { checkIceParameters } from './transport-parameters';
 
 const logger = Logger.of('Transport');
 
@@ -101,6 +102,10 @@ function normaliseEncoding(given: RtpEncodingParameters): RtpEncodingParameters 
     priority: given.priority,
     networkPriority: given.networkPriority,
   });
+}
+
+function liveConsumerId(id: string): SfuError {
+  return new SfuError('invalid-parameters', `a Consumer with id "${id}" already exists`);
 }
 
 /** One WebRTC transport to the SFU, in one direction, with its handler and its task queue. */
@@ -192,6 +197,7 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     if (this.listeners('connect').length === 0 && this.connectionState === 'new') {
       throw new SfuError('no-listener', 'no "connect" listener set into this transport');
     }
+    if (this.consumers.has(options.id)) throw liveConsumerId(options.id);
     this.taskQueue.addTask(
       new AddTask({
         id: options.id,
@@ -204,6 +210,7 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   restartIce(iceParameters: IceParameters): void {
     logger.debug('restartIce()');
     if (this.closed) throw new SfuError('invalid-state', 'closed');
+    checkIceParameters(iceParameters);
     this.taskQueue.addTask(
       new AddTask({
         id: '',
@@ -284,6 +291,8 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   }
 
   private async runConsume(a: ConsumeOptions): Promise<void> {
+    // Two consumers of one id would share one track, and only one of them is held.
+    if (this.consumers.has(a.id)) throw liveConsumerId(a.id);
     if (!Ortc.canReceive(a.rtpParameters, this.extendedRtpCapabilities)) {
       throw new SfuError('unsupported', 'cannot consume this Producer');
     }
@@ -351,15 +360,17 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
       );
     });
     producer.on('@replacetrack', (data) =>
-      this.queueAnswered(data, () => this.handler.replaceTrack({ localId: producer.localId, track: data.track ?? null })),
+      this.queueAnswered(producer, data, () =>
+        this.handler.replaceTrack({ localId: producer.localId, track: data.track ?? null }),
+      ),
     );
     producer.on('@setmaxspatiallayer', (data) =>
-      this.queueAnswered(data, () =>
+      this.queueAnswered(producer, data, () =>
         this.handler.setMaxSpatialLayer({ localId: producer.localId, spatialLayer: data.spatialLayer }),
       ),
     );
     producer.on('@setrtpencodingparameters', (data) =>
-      this.queueAnswered(data, () =>
+      this.queueAnswered(producer, data, () =>
         this.handler.setRtpEncodingParameters({ localId: producer.localId, params: data.params }),
       ),
     );
@@ -375,8 +386,16 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     });
   }
 
-  /** Queues a producer's request; its "callback" and "errback" answer from the task's outcome. */
-  private queueAnswered(answer: Answer, run: () => Promise<void>): void {
+  /**
+   * Queues a producer's request; its "callback" and "errback" answer from the task's outcome. A
+   * request that arrives once the producer is closed (a pause raised in the turn of its close
+   * comes after it) is answered "closed" at once: its sender is already being stopped.
+   */
+  private queueAnswered(producer: Producer, answer: Answer, run: () => Promise<void>): void {
+    if (producer.closed) {
+      answer.errback(new SfuError('invalid-state', 'closed'));
+      return;
+    }
     this.taskQueue.addTask(
       new AddTask({
         id: '',

@@ -49,6 +49,7 @@ const SEND_ONLY = 'method can just be called for handlers with "send" direction'
 const RECV_ONLY = 'method can just be called for handlers with "recv" direction';
 const NOT_FOUND = 'associated RTCRtpTransceiver not found';
 
+/** A description for a debug line; built only when debug lines are kept (a copy of the whole SDP). */
 function describe(description: RTCSessionDescriptionInit): string {
   return `${description.type}:${maskSdpSecrets(description.sdp ?? '')}`;
 }
@@ -142,7 +143,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       sdpSemantics: 'unified-plan',
       ...options.additionalSettings,
     };
-    logger.debug(`run() | constraints:${JSON.stringify(this.constraints)}`);
+    logger.debug(() => `run() | constraints:${JSON.stringify(this.constraints)}`);
     const pc = this.engine.createPeerConnection(this.configuration, this.constraints);
     this.pc = pc;
     pc.addEventListener('iceconnectionstatechange', () => {
@@ -217,7 +218,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
         SdpUtils.addLegacySimulcast(rewritten.media[mediaSectionIdx.idx], layers.spatialLayers);
         offer = { type: 'offer', sdp: writeSdp(rewritten) };
       }
-      logger.debug(`send() | calling pc.setLocalDescription() [${describe(offer)}]`);
+      logger.debug(() => `send() | calling pc.setLocalDescription() [${describe(offer)}]`);
       await pc.setLocalDescription(offer);
       offerApplied = true;
 
@@ -258,7 +259,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
         codecOptions,
       });
       const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
-      logger.debug(`send() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+      logger.debug(() => `send() | calling pc.setRemoteDescription() [${describe(answer)}]`);
       await pc.setRemoteDescription(answer);
       this.mapMidTransceiver.set(localId, transceiver);
       return { localId, rtpParameters: sendingRtpParameters, rtpSender: transceiver.sender };
@@ -312,7 +313,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       }
       remoteSdp.closeMediaSection(mid);
       const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
-      logger.debug(`send() | calling pc.setRemoteDescription() [${describe(answer)}]`);
+      logger.debug(() => `send() | calling pc.setRemoteDescription() [${describe(answer)}]`);
       await pc.setRemoteDescription(answer);
     } catch (error) {
       logger.warn(`send() | undoing the failed send failed: ${errorText(withoutSecrets(error))}`);
@@ -355,7 +356,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
 
   async setRtpEncodingParameters({ localId, params }: SetRtpEncodingParametersOptions): Promise<void> {
     this.assertDirection(Direction.send);
-    logger.debug(`setRtpEncodingParameters() [localId:${localId}, params:${JSON.stringify(params.toMap())}]`);
+    logger.debug(() => `setRtpEncodingParameters() [localId:${localId}, params:${JSON.stringify(params.toMap())}]`);
     const transceiver = this.transceiverOf(localId);
     const parameters = transceiver.sender.getParameters();
     parameters.encodings = parameters.encodings.map((encoding) => {
@@ -378,20 +379,26 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     this.assertDirection(Direction.recv);
     logger.debug(`receive() [trackId:${trackId}, kind:${kind}]`);
     const { pc, remoteSdp } = this.ready();
-    const localId = rtpParameters.mid ?? this.newLocalId();
+    // Two receivers on one mid would share one track: the first one's end would end both.
+    if (rtpParameters.mid !== null && this.mapMidTransceiver.has(rtpParameters.mid)) {
+      throw new SfuError('invalid-parameters', `mid "${rtpParameters.mid}" is taken by a live receiver`);
+    }
     const rtcp = rtpParameters.rtcp;
     if (!rtcp) throw new SfuError('invalid-parameters', 'missing rtpParameters.rtcp');
-    const change = remoteSdp.receive({
-      mid: localId,
-      kind,
-      offerRtpParameters: rtpParameters,
-      streamId: rtcp.cname,
-      trackId,
-    });
+    const nextLocalId = this.nextLocalId;
+    const localId = rtpParameters.mid ?? this.newLocalId();
+    let change: RemoteSdpChange;
+    try {
+      change = remoteSdp.receive({ mid: localId, kind, offerRtpParameters: rtpParameters, streamId: rtcp.cname, trackId });
+    } catch (error) {
+      // Refused before anything was written: the local id is free for the next one.
+      this.nextLocalId = nextLocalId;
+      throw error;
+    }
     let offerApplied = false;
     try {
       const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-      logger.debug(`receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
+      logger.debug(() => `receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
       await pc.setRemoteDescription(offer);
       offerApplied = true;
       const created = await pc.createAnswer();
@@ -401,7 +408,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       SdpUtils.applyCodecParameters(rtpParameters, answerMediaObject);
       const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: writeSdp(localSdpObject) };
       if (!this.transportReady) await this.setupTransport(DtlsRole.client, localSdpObject);
-      logger.debug(`receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
+      logger.debug(() => `receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
       await pc.setLocalDescription(answer);
       const transceiver = pc.getTransceivers().find((t) => t.mid === localId);
       if (!transceiver) throw new SfuError('invalid-state', 'new RTCRtpTransceiver not found');
@@ -424,7 +431,9 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     this.mapMidTransceiver.delete(localId);
     try {
       if (!offerApplied) {
+        // A refused offer leaves the engine at its last accepted description; so is the model.
         remoteSdp.revert(change);
+        if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' });
         return;
       }
       if (change.kind === 'addTrack') remoteSdp.revert(change);
@@ -483,10 +492,10 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
   private async offerToRemote(operation: string, options?: RTCOfferOptions): Promise<void> {
     const { pc, remoteSdp } = this.ready();
     const offer = await pc.createOffer(options);
-    logger.debug(`${operation} | calling pc.setLocalDescription() [${describe(offer)}]`);
+    logger.debug(() => `${operation} | calling pc.setLocalDescription() [${describe(offer)}]`);
     await pc.setLocalDescription(offer);
     const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: remoteSdp.getSdp() };
-    logger.debug(`${operation} | calling pc.setRemoteDescription() [${describe(answer)}]`);
+    logger.debug(() => `${operation} | calling pc.setRemoteDescription() [${describe(answer)}]`);
     await pc.setRemoteDescription(answer);
   }
 
@@ -494,10 +503,10 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
   private async answerRemoteOffer(operation: string): Promise<void> {
     const { pc, remoteSdp } = this.ready();
     const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-    logger.debug(`${operation} | calling pc.setRemoteDescription() [${describe(offer)}]`);
+    logger.debug(() => `${operation} | calling pc.setRemoteDescription() [${describe(offer)}]`);
     await pc.setRemoteDescription(offer);
     const answer = await pc.createAnswer();
-    logger.debug(`${operation} | calling pc.setLocalDescription() [${describe(answer)}]`);
+    logger.debug(() => `${operation} | calling pc.setLocalDescription() [${describe(answer)}]`);
     await pc.setLocalDescription(answer);
   }
 

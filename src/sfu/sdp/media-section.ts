@@ -1,8 +1,9 @@
 import type { DtlsParameters, DtlsRole } from '../records/dtls-parameters';
-import type { IceCandidate } from '../records/ice-candidate';
+import { IceCandidate } from '../records/ice-candidate';
 import type { IceParameters } from '../records/ice-parameters';
 import { RtpHeaderDirection } from '../records/rtp-capabilities';
 import type { RtpCodecParameters } from '../records/rtp-parameters';
+import { hasControlCharacter } from '../control-characters';
 import { SfuError } from '../sfu-error';
 import { writeFormatParameters } from './format-parameters';
 import { SdpFmtp, SdpRtcpFb, SdpRtp } from './sdp-media-entries';
@@ -13,7 +14,8 @@ const MIME_TYPE = /^(audio|video)\/(.+)/;
 /** The rtpmap entry of a codec: the name after the kind, the channels only when more than one. */
 export function rtpEntry(codec: RtpCodecParameters): SdpRtp {
   const match = MIME_TYPE.exec(codec.mimeType);
-  if (!match) throw new SfuError('invalid-parameters', 'invalid codec.mimeType');
+  // The name stops at a line break ("." matches none), which would drop the rest unseen.
+  if (!match || hasControlCharacter(codec.mimeType)) throw new SfuError('invalid-parameters', 'invalid codec.mimeType');
   const channels = codec.channels !== null && codec.channels > 1 ? codec.channels : undefined;
   return new SdpRtp(codec.payloadType, match[2], codec.clockRate, channels);
 }
@@ -28,6 +30,29 @@ export function rtcpFbEntries(codec: RtpCodecParameters): SdpRtcpFb[] {
   return codec.rtcpFeedback.map((fb) => new SdpRtcpFb(codec.payloadType, fb.type, fb.parameter));
 }
 
+/** Decimal digits of a 32-bit FNV-1a hash of a candidate's type, address and transport. */
+function ownFoundation(candidate: IceCandidate): string {
+  let hash = 0x811c9dc5;
+  for (const char of `${candidate.type} ${candidate.ip} ${candidate.transport}`) {
+    hash ^= char.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return String(hash);
+}
+
+/**
+ * The SFU's candidates as a section writes them. One that came without a foundation gets one of
+ * ours, the same for candidates of one type, address and transport, as ICE wants.
+ */
+function writtenCandidates(candidates: IceCandidate[]): IceCandidate[] {
+  return candidates.map((candidate) => {
+    if (candidate.foundation !== null && candidate.foundation !== '') return candidate;
+    const copy = new IceCandidate({ ...candidate, foundation: ownFoundation(candidate) });
+    copy.transport = candidate.transport;
+    return copy;
+  });
+}
+
 /** One m= section of the remote description. */
 export abstract class MediaSection {
   readonly mediaObject: SdpMediaObject;
@@ -35,7 +60,7 @@ export abstract class MediaSection {
   protected constructor(iceParameters: IceParameters, iceCandidates: IceCandidate[], dtlsParameters: DtlsParameters) {
     this.mediaObject = new SdpMediaObject();
     this.setIceParameters(iceParameters);
-    this.mediaObject.candidates = [...iceCandidates];
+    this.mediaObject.candidates = writtenCandidates(iceCandidates);
     this.setDtlsRole(dtlsParameters.role);
   }
 
@@ -48,11 +73,6 @@ export abstract class MediaSection {
     return this.mediaObject.port === 0;
   }
 
-  setIceParameters(iceParameters: IceParameters): void {
-    this.mediaObject.iceUfrag = iceParameters.usernameFragment;
-    this.mediaObject.icePwd = iceParameters.password;
-  }
-
   abstract setDtlsRole(role: DtlsRole): void;
 
   /** Inactive, without extensions, SSRCs and simulcast; keeps its port and BUNDLE place. */
@@ -61,12 +81,35 @@ export abstract class MediaSection {
     this.mediaObject.direction = RtpHeaderDirection.Inactive;
   }
 
-  /** Inactive with port 0: rejected, out of BUNDLE, free to be taken by a later section. */
+  /**
+   * Inactive with port 0: rejected, out of BUNDLE, free to be taken by a later section. It is
+   * written with the fewest lines the engine accepts (its mid and one payload type): the engine
+   * reads every section of every later description, and a closed one says nothing more.
+   */
   close(): void {
     this.dropStreams();
-    this.mediaObject.direction = RtpHeaderDirection.Inactive;
-    this.mediaObject.port = 0;
-    this.mediaObject.extmapAllowMixed = undefined;
+    const m = this.mediaObject;
+    m.direction = RtpHeaderDirection.Inactive;
+    m.port = 0;
+    m.extmapAllowMixed = undefined;
+    const first = m.rtp?.[0];
+    m.rtp = first ? [first] : [];
+    m.payloads = first ? String(first.payload) : m.payloads?.split(' ')[0];
+    m.fmtp = [];
+    m.rtcpFb = [];
+    m.candidates = [];
+    m.iceUfrag = undefined;
+    m.icePwd = undefined;
+    m.setup = undefined;
+    m.msid = undefined;
+    m.rtcpMux = undefined;
+    m.rtcpRsize = undefined;
+  }
+
+  setIceParameters(iceParameters: IceParameters): void {
+    if (this.closed) return;
+    this.mediaObject.iceUfrag = iceParameters.usernameFragment;
+    this.mediaObject.icePwd = iceParameters.password;
   }
 
   private dropStreams(): void {

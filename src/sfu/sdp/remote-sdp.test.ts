@@ -88,6 +88,56 @@ describe('RemoteSdp session', () => {
 });
 
 describe('RemoteSdp.receive', () => {
+  it('writes a candidate that came without foundation with one of ours, shared by its like', () => {
+    const bare = (ip: string, port: number) => IceCandidate.fromMap({ priority: 1, ip, protocol: 'udp', port, type: 'host' });
+    const sdp = new RemoteSdp({ iceParameters: ice(), iceCandidates: [bare('10.0.0.1', 1), bare('10.0.0.1', 2), bare('10.0.0.2', 3)], dtlsParameters: dtls() });
+    sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: consumerParameters('audio', 1), streamId: 's', trackId: 't' });
+    const text = sdp.getSdp();
+    expect(text).not.toContain('undefined');
+    const foundations = [...text.matchAll(/^a=candidate:(\S+) 1 udp 1 (\S+) (\d+) typ host$/gm)].map((m) => m[1]);
+    expect(foundations).toHaveLength(3);
+    expect(foundations.every((f) => /^[0-9]+$/.test(f))).toBe(true);
+    expect(foundations[0]).toBe(foundations[1]);
+    expect(foundations[2]).not.toBe(foundations[0]);
+  });
+
+  it('refuses an SSRC that an open section announces, and takes one of a closed section', () => {
+    const sdp = remote();
+    const receive = (mid: string, parameters: RtpParameters) =>
+      sdp.receive({ mid, kind: parameters.codecs[0].mimeType.split('/')[0], offerRtpParameters: parameters, streamId: 'peer-cname', trackId: `t${mid}` });
+    receive('0', consumerParameters('audio', 1));
+    receive('1', consumerParameters('video', 10, { rtx: 11 }));
+    receive('2', consumerParameters('video', 20, { rtx: 21, cname: '' }));
+    const before = sdp.getSdp();
+    for (const [parameters, message] of [
+      [consumerParameters('audio', 1), 'ssrc 1 already in use'],
+      [consumerParameters('video', 30, { rtx: 10 }), 'ssrc 10 already in use'],
+      [consumerParameters('video', 11), 'ssrc 11 already in use'],
+      // Without a cname only the FID group names them.
+      [consumerParameters('video', 21), 'ssrc 21 already in use'],
+      [consumerParameters('video', 40, { rtx: 40 }), 'ssrc 40 given for both media and rtx'],
+      // Its own section's track too.
+      [consumerParameters('video', 10, { mid: '1' }), 'ssrc 10 already in use'],
+    ] as const) {
+      expect(() => receive(parameters.mid ?? '9', parameters)).toThrow(message);
+    }
+    const withoutOrigin = (text: string) => text.replace(/^o=.*$/m, '');
+    expect(withoutOrigin(sdp.getSdp())).toBe(withoutOrigin(before));
+    sdp.closeMediaSection('1');
+    receive('3', consumerParameters('video', 10, { rtx: 11 }));
+    expect(sdp.mediaSections.map((section) => section.mid)).toEqual(['0', '3', '2']);
+  });
+
+  it('refuses a consumer codec whose mimeType holds a line break, and places nothing', () => {
+    const sdp = remote();
+    const parameters = consumerParameters('audio', 1);
+    parameters.codecs[0].mimeType = 'audio/opus\r\na=ice-lite';
+    expect(() => sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: parameters, streamId: 's', trackId: 't' })).toThrow(
+      'invalid codec.mimeType',
+    );
+    expect(sdp.mediaSections).toHaveLength(0);
+  });
+
   it('offers a consumer with every candidate, its codecs, SSRCs and FID group', () => {
     const sdp = remote();
     sdp.receive({ mid: '0', kind: 'video', offerRtpParameters: consumerParameters('video', 1111, { rtx: 2222 }), streamId: 'peer-cname', trackId: 'c1' });
@@ -144,7 +194,10 @@ describe('RemoteSdp.receive', () => {
     sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: consumerParameters('audio', 1), streamId: 's', trackId: 'a' });
     sdp.receive({ mid: '1', kind: 'video', offerRtpParameters: consumerParameters('video', 2), streamId: 's', trackId: 'v' });
     sdp.closeMediaSection('1');
-    expect(sdp.getSdp()).toContain('m=video 0 UDP/TLS/RTP/SAVPF 101 102\r\n');
+    // A closed section says no more than the engine needs: one payload type and its mid.
+    expect(sections(sdp.getSdp())[1]).toBe(
+      ['m=video 0 UDP/TLS/RTP/SAVPF 101', 'c=IN IP4 127.0.0.1', 'a=rtpmap:101 VP8/90000', 'a=mid:1', 'a=inactive', ''].join('\r\n'),
+    );
     expect(sdp.getSdp()).toContain('a=group:BUNDLE 0\r\n');
     sdp.receive({ mid: '2', kind: 'audio', offerRtpParameters: consumerParameters('audio', 3), streamId: 's', trackId: 'a2' });
     expect(sdp.hasMid('1')).toBe(false);

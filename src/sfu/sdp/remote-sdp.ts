@@ -73,7 +73,7 @@ export class RemoteSdp {
 
   /** The new ICE credentials go into every section; the candidates stay. */
   updateIceParameters(iceParameters: IceParameters): void {
-    logger.debug(`updateIceParameters() [iceParameters:${String(iceParameters)}]`);
+    logger.debug(() => `updateIceParameters() [iceParameters:${String(iceParameters)}]`);
     this.iceParameters = iceParameters;
     this.sdpObject.icelite = iceParameters.iceLite ? 'ice-lite' : undefined;
     for (const section of this.mediaSections) section.setIceParameters(iceParameters);
@@ -122,6 +122,7 @@ export class RemoteSdp {
     streamId: string;
     trackId: string;
   }): RemoteSdpChange {
+    this.checkFreeSsrcs(options.offerRtpParameters);
     const existing = this.midToIndex.get(options.mid);
     if (existing !== undefined) {
       const section = this.mediaSections[existing] as OfferMediaSection;
@@ -177,6 +178,37 @@ export class RemoteSdp {
     }
     this.mediaSections[index].close();
     this.regenerateBundleMids();
+  }
+
+  /**
+   * The engine refuses a description in which two sections, or two streams, share an SSRC, and
+   * then refuses every later description of its connection too: such a track is refused here,
+   * before anything is written.
+   */
+  private checkFreeSsrcs(parameters: RtpParameters): void {
+    const encoding = parameters.encodings[0];
+    const wanted = [encoding?.ssrc, encoding?.rtx?.ssrc].filter((ssrc): ssrc is number => typeof ssrc === 'number');
+    if (wanted.length === 2 && wanted[0] === wanted[1]) {
+      throw new SfuError('invalid-parameters', `ssrc ${wanted[0]} given for both media and rtx`);
+    }
+    const used = this.ssrcsInUse();
+    for (const ssrc of wanted) {
+      if (used.has(ssrc)) throw new SfuError('invalid-parameters', `ssrc ${ssrc} already in use`);
+    }
+  }
+
+  /** The SSRCs that the open sections announce, in their SSRC lines and their groups. */
+  ssrcsInUse(): Set<number> {
+    const used = new Set<number>();
+    for (const section of this.mediaSections) {
+      if (section.closed) continue;
+      const m = section.mediaObject;
+      for (const line of m.ssrcs ?? []) if (line.id !== undefined) used.add(line.id);
+      for (const group of m.ssrcGroups ?? []) {
+        for (const ssrc of group.ssrcs.split(' ')) if (ssrc !== '') used.add(Number(ssrc));
+      }
+    }
+    return used;
   }
 
   /** Whether some section, open or closed, carries this mid. */

@@ -3,7 +3,7 @@ export { ChatNavigator, chatUnread, hadPrivateUnread, noChatUnread, setChatUnrea
 export { VideoGridView } from './grid/video-grid-view';
 export { MeetingScope, takeMeetingHolders, useHolderListener, useMeeting, usePeerMap, useStreamValue, type MeetingHolders } from './meeting-scope';
 export { RoomTalvexWidget } from './page/meeting-page';
-export { MeetingPageController, type LeaveFlags, type MeetingPageDeps } from './page/meeting-page-controller';
+export { MeetingPageController, roomExitFlags, type LeaveFlags, type MeetingPageDeps } from './page/meeting-page-controller';
 export { participantCountText } from './page/meeting-app-bar';
 export { minutesSeconds, timeLeftText, TimeLeftWidget } from './page/time-left';
 export { RECONNECT_SECONDS, TimerController, type ConnectionLostDialogs } from './page/timer-controller';

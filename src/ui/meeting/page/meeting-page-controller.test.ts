@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { RoomClient } from '#/session/room-client';
-import { MeetingPageController, type MeetingPageDeps } from './meeting-page-controller';
+import { MeetingPageController, roomExitFlags, type MeetingPageDeps } from './meeting-page-controller';
 
 function setUp({ leaveRoom = async () => undefined }: { leaveRoom?: () => Promise<void> } = {}) {
   const calls: string[] = [];
@@ -106,5 +106,17 @@ describe('MeetingPageController reconnection', () => {
     await flush();
     expect(ctx.homes).toHaveLength(0);
     ctx.controller.dispose();
+  });
+});
+
+describe('roomExitFlags', () => {
+  it.each([
+    [{ isKicked: false, isEnded: false }, null],
+    [{ isKicked: true, isEnded: false }, { isShowKickedDialog: true, isShowEndDialog: false }],
+    [{ isKicked: false, isEnded: true }, { isShowKickedDialog: false, isShowEndDialog: true }],
+    // both at once leave once with both; the home screen picks ended first
+    [{ isKicked: true, isEnded: true }, { isShowKickedDialog: true, isShowEndDialog: true }],
+  ])('%o: %o', (state, flags) => {
+    expect(roomExitFlags(state)).toEqual(flags);
   });
 });

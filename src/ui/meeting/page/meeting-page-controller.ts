@@ -14,6 +14,12 @@ export interface LeaveFlags {
   readonly isShowKickedDialog?: boolean;
 }
 
+/** The reasons a new room state gives to leave (kicked, ended or both), or null to stay. */
+export function roomExitFlags(state: { readonly isKicked: boolean; readonly isEnded: boolean }): LeaveFlags | null {
+  if (!state.isKicked && !state.isEnded) return null;
+  return { isShowKickedDialog: state.isKicked, isShowEndDialog: state.isEnded };
+}
+
 /** What the controller needs of the app around it. */
 export interface MeetingPageDeps {
   /** Clears the join URL and closes the room client (`ServiceContainer.leaveRoom`). */

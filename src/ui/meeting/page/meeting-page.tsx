@@ -22,7 +22,7 @@ import { MeetingScope, takeMeetingHolders, useHolderListener, type MeetingHolder
 import { TalvexActiveSpeakerWidget } from './active-speaker-strip';
 import { connectionLostDialogs, showLeavingDialog } from './leave-dialogs';
 import { MeetingAppBar } from './meeting-app-bar';
-import { MeetingPageController, type MeetingPageDeps } from './meeting-page-controller';
+import { MeetingPageController, roomExitFlags, type MeetingPageDeps } from './meeting-page-controller';
 import './meeting-page.css';
 
 /** What the page's controller uses of the app. */
@@ -63,7 +63,8 @@ function MeetingBody({ holders, args }: { holders: MeetingHolders; args: Meeting
   useFirstFrame(() => controller.start());
 
   useHolderListener(holders.roomBloc, (state) => {
-    if (state.isKicked || state.isEnded) void controller.leaveMeeting({ isShowKickedDialog: state.isKicked, isShowEndDialog: state.isEnded });
+    const flags = roomExitFlags(state);
+    if (flags) void controller.leaveMeeting(flags);
   });
 
   return (
