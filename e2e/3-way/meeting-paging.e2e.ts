@@ -64,13 +64,14 @@ test('four remote cameras: two pages, next and previous wrap, video follows the 
   await page.waitForTimeout(2500);
   seq = await meeting.lastSeq();
   await meeting.nextButton.click();
-  await meeting.nextButton.click();
+  // taken before the second tap: the wait it restarts ends two seconds after it, however loaded the machine is
   const secondTap = Date.now();
+  await meeting.nextButton.click();
   await expect(meeting.pageNumber).toHaveText('2/2');
   await page.waitForTimeout(3000);
   const pass = await askedFor(seq);
   expect(pass.map((r) => r.data.peerId)).toEqual([idOf('Dan')]);
-  expect(pass[0].at - secondTap).toBeGreaterThanOrEqual(1900);
+  expect(pass[0].at - secondTap).toBeGreaterThanOrEqual(1990);
 
   await Promise.all(contexts.map((c) => c.close()));
 });

@@ -156,6 +156,8 @@ export function NetworkImageView({ url, width, maxHeight, loadingBuilder }: Netw
     void (async () => {
       try {
         const response = await fetch(url, { signal: abort.signal });
+        // an error page is not the image
+        if (!response.ok) return;
         const length = Number(response.headers.get('content-length'));
         const total = Number.isFinite(length) && length > 0 ? length : undefined;
         const reader = response.body?.getReader();
