@@ -105,7 +105,7 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
   return new Promise((resolvePromise, reject) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, fieldSize: 4096 } });
+      parser = busboy({ headers: req.headers, limits: { fileSize: UPLOAD_LIMIT + 1, files: 1, fields: 4, fieldSize: 4096 } });
     } catch {
       reject(new UploadError(400, 'Expected a multipart body'));
       return;

@@ -17,13 +17,14 @@ test('microphone, camera and raise hand: busy a second, then the request; the op
   const since = async () => meeting.lastSeq();
 
   let seq = await since();
+  const tapped = Date.now();
   await mic.click();
   await expect(mic).toHaveAttribute('data-state', 'busy');
   await expect(meeting.root.getByTestId('control-busy')).toBeVisible();
-  await page.waitForTimeout(600);
-  expect(await meeting.methods(seq)).not.toContain('pauseProducerTemp');
   await expect(mic).toHaveAttribute('data-state', 'off');
-  await meeting.control.waitFor(() => meeting.methods(seq), (m) => m.includes('pauseProducerTemp'));
+  const paused = await meeting.control.waitFor(async () => (await meeting.control.requests(meeting.peerId, seq)).filter((r) => r.method === 'pauseProducerTemp'), (r) => r.length === 1);
+  // the request waits out the busy second after the press
+  expect(paused[0].at - tapped).toBeGreaterThanOrEqual(950);
 
   seq = await since();
   await mic.click();

@@ -52,7 +52,10 @@ for (const dark of [false, true]) {
     await page.mouse.click(200, 100);
     await expect(dialog).toBeVisible();
     await page.clock.runFor(30_000);
-    await expect(dialog.getByTestId('connection-lost-text')).toHaveText(/for 90 seconds/);
+    // the installed clock also runs in real time: a loaded machine may show a few seconds less
+    const secondsLeft = async () => Number((await dialog.getByTestId('connection-lost-text').textContent())?.match(/for (\d+) seconds/)?.[1]);
+    await expect.poll(secondsLeft).toBeLessThanOrEqual(90);
+    expect(await secondsLeft()).toBeGreaterThan(60);
     await page.clock.runFor(91_000);
     await expect(page.getByTestId(EntryIds.homeRoomInput)).toBeVisible({ timeout: 10_000 });
     await expect(dialog).toHaveCount(0);

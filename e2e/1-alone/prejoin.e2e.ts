@@ -35,8 +35,12 @@ for (const dark of [false, true]) {
 test('a double-clicked Join sends one JoinWithName; the join event carries no token', async ({ page }) => {
   const events = await collectAnalytics(page);
   const joins: string[] = [];
+  const tokens: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/JoinWithName')) joins.push(r.url());
+  });
+  page.on('response', async (r) => {
+    if (r.url().includes('/JoinWithName')) tokens.push(((await r.json()) as { sessionToken: string }).sessionToken);
   });
   const prejoin = await PreJoinScreen.reach(page);
   await prejoin.nameInput.fill('Lê An');
@@ -47,6 +51,9 @@ test('a double-clicked Join sends one JoinWithName; the join event carries no to
   const joined = events.find((e) => e.name === 'joinMeetingErr' && 'peerId' in e.params)!;
   expect(joined.params).toMatchObject({ roomId: '123456', displayName: 'Lê An' });
   expect(JSON.stringify(joined.params)).not.toMatch(/token/i);
+  await expect.poll(() => tokens.length).toBe(1);
+  expect(tokens[0].length).toBeGreaterThan(8);
+  expect(JSON.stringify(events)).not.toContain(tokens[0]);
 });
 
 test('names: blank and one letter are refused with their toasts', async ({ page }) => {

@@ -131,9 +131,11 @@ test('the name row opens the change-name sheet with the saved name and stores th
   await seedPreferences(page, { 'login.name': 'Lê An' });
   const settings = await SettingsScreen.open(page);
   await settings.row(EntryIds.settingsNameItem).click();
-  await expect(page.getByTestId('change-name-input')).toHaveValue('Lê An');
-  await page.getByTestId('change-name-input').fill('Trần Bình');
-  await page.getByTestId('change-name-submit').click();
+  await expect(page.getByTestId('change-name-field')).toHaveValue('Lê An');
+  await page.getByTestId('change-name-field').fill('Trần Bình');
+  await page.getByTestId('change-name-confirm').click();
+  await expect(page.getByTestId(EntryIds.toast).filter({ hasText: 'Your name have changed to Trần Bình' })).toBeVisible();
+  await expect(page.getByTestId('change-name-sheet')).toHaveCount(0);
   await expect(settings.row(EntryIds.settingsNameItem)).toContainText('Trần Bình');
   expect(await storedPref(page, 'login.name')).toBe('Trần Bình');
 });

@@ -21,6 +21,15 @@ async function remote(browser: Browser, meeting: MeetingScreen, name: string, so
   return { harness, session, close: () => context.close() };
 }
 
+/** The colour seen around a video that does not fill its box: the first painted background behind it. */
+function backdropOf(video: Element): string {
+  for (let el = video.parentElement; el; el = el.parentElement) {
+    const colour = getComputedStyle(el).backgroundColor;
+    if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+  }
+  return 'none';
+}
+
 for (const dark of [false, true]) {
   test(`one remote: two halves, its camera decodes, menus and a raised hand (${dark ? 'dark' : 'light'})`, async ({ page, browser }) => {
     const meeting = await MeetingScreen.join(page, server(), { name: 'Lan', dark });
@@ -44,7 +53,8 @@ for (const dark of [false, true]) {
     expect(await meeting.menuItems(1)).toEqual(['Full screen', 'Unpin', 'Send message']);
     await meeting.tile(1).getByTestId('pin-user-w').click();
     await expect(meeting.tile(1).getByTestId('pin-user-w')).toHaveCount(0);
-    await expect(meeting.toast).toContainText('Unpin success!');
+    // the pin mark's toast is a fixed text in every language
+    await expect(meeting.toast).toContainText('Bỏ ghim thành công!');
 
     await ann.harness.raiseHand(true);
     await expect(meeting.tile(1).getByTestId('raise-hand-w')).toBeVisible();
@@ -70,6 +80,8 @@ for (const dark of [false, true]) {
     const shared = area.getByTestId('remote-sharescreen-0-renderer');
     await expect.poll(() => shared.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await shared.evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+    // the bands beside a fitted share are the share's dark tile in both themes
+    expect(await shared.evaluate(backdropOf)).toBe('rgb(5, 25, 34)');
     await expect(area.getByTestId('tile-label-share')).toBeVisible();
     await expect(area.getByTestId(/^popup-menu-/)).toHaveCount(0);
     await saveScreen(page, 'meeting-share-area');
@@ -78,6 +90,7 @@ for (const dark of [false, true]) {
     const host = page.getByTestId(MeetingIds.fullScreenHost);
     await expect(host).toBeVisible();
     await expect.poll(() => host.getByTestId('remote-sharescreen-0-renderer').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await host.getByTestId('remote-sharescreen-0-renderer').evaluate(backdropOf)).toBe('rgb(5, 25, 34)');
     await saveScreen(page, 'meeting-full-screen');
     await meeting.back();
     await expect(host).toBeVisible();

@@ -246,7 +246,7 @@ test('leaving closes in order, twice harmlessly, and the client joins anew', asy
   expect(lines).toEqual([
     'close: transports closed',
     'close: modules disposed (peer, audio, video, whiteboard, chat, room)',
-    'close: state holders closed (whiteboard, webcam, audio, peers, activeSpeaker, room)',
+    'close: state holders closed (whiteboard, chat, webcam, audio, peers, activeSpeaker, room)',
     'close: identity reset, socket closed',
   ]);
   expect((await a.state()).modulesReady).toBe(false);

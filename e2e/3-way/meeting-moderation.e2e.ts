@@ -161,6 +161,8 @@ test('paging with four senders: only page 1 is asked; the next page gives back t
   expect(await a.gridPage()).toEqual({ page: 1, pageCount: 2 });
 
   const before = (await control.requests(alice.peerId)).at(-1)!.seq;
+  // taken before the press: the two-second wait starts after it, however loaded the machine is
+  const pressed = Date.now();
   await a.nextPage();
   await expect
     .poll(
@@ -183,7 +185,7 @@ test('paging with four senders: only page 1 is asked; the next page gives back t
     (r) => r.method === 'createNewVideoConsumer',
   )!;
   expect(ask.data.peerId).toBe(order[3]);
-  expect(ask.at - closes[0].at).toBeGreaterThanOrEqual(1800);
+  expect(ask.at - pressed).toBeGreaterThanOrEqual(1990);
   expect(ask.at - closes[0].at).toBeLessThan(4000);
   await expect
     .poll(async () => (await a.views()).find((v) => v.testId === 'remote-webcam-1')?.ready, {

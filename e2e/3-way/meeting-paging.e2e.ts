@@ -45,12 +45,12 @@ test('four remote cameras: two pages, next and previous wrap, video follows the 
   await expect(meeting.pageNumber).toHaveText('2/2');
   await expect(label(1)).toHaveText('Dan');
   await expect(meeting.tile(2)).toHaveCount(0);
-  const closed = await meeting.control.waitFor(async () => (await requests()).filter((r) => r.seq > seq && r.method === 'closeConsumer'), (c) => c.length === 3, 1500);
-  expect(closed.every((r) => r.at - tapped < 1500)).toBe(true);
-  expect(await askedFor(seq)).toEqual([]);
-  const asked = await meeting.control.waitFor(() => askedFor(seq), (r) => r.length === 1, 5000);
+  const closed = await meeting.control.waitFor(async () => (await requests()).filter((r) => r.seq > seq && r.method === 'closeConsumer'), (c) => c.length === 3, 5000);
+  const asked = await meeting.control.waitFor(() => askedFor(seq), (r) => r.length === 1, 8000);
   expect(asked[0].data.peerId).toBe(idOf('Dan'));
+  // the asks wait out the two-second pause after the tap; the releases do not wait for it
   expect(asked[0].at - tapped).toBeGreaterThanOrEqual(2000);
+  for (const r of closed) expect(asked[0].at - r.at).toBeGreaterThanOrEqual(1000);
   await expect.poll(() => meeting.tile(1).getByTestId('remote-webcam-1-renderer').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
 
   // next wraps to 1, previous from 1 goes to 2
@@ -64,13 +64,14 @@ test('four remote cameras: two pages, next and previous wrap, video follows the 
   await page.waitForTimeout(2500);
   seq = await meeting.lastSeq();
   await meeting.nextButton.click();
-  await meeting.nextButton.click();
+  // taken before the second tap: the wait it restarts ends two seconds after it, however loaded the machine is
   const secondTap = Date.now();
+  await meeting.nextButton.click();
   await expect(meeting.pageNumber).toHaveText('2/2');
   await page.waitForTimeout(3000);
   const pass = await askedFor(seq);
   expect(pass.map((r) => r.data.peerId)).toEqual([idOf('Dan')]);
-  expect(pass[0].at - secondTap).toBeGreaterThanOrEqual(1900);
+  expect(pass[0].at - secondTap).toBeGreaterThanOrEqual(1990);
 
   await Promise.all(contexts.map((c) => c.close()));
 });

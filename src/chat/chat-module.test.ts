@@ -118,6 +118,12 @@ describe('ChatModule', () => {
     });
     expect(module.messages.get('public_conversation')!.map((m) => m.id)).toEqual(['same', 'x']);
     expect(module.messages.get('bob_conversation')).toEqual([]);
+    // a private recall naming bob's public message leaves it
+    module.handleNotification({
+      method: 'chatDeleted',
+      data: { chatId: 'x', isPrivate: true, sender: 'bob' },
+    });
+    expect(module.messages.get('public_conversation')!.map((m) => m.id)).toEqual(['same', 'x']);
   });
 
   it('a refused or failed recall answers false and removes nothing', async () => {

@@ -3,7 +3,10 @@ import { logger } from '#/services/logging';
 import { Scope } from '#/services/state';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
 import type { RequestCall } from '#/session/signalling';
+import { defaultManagementBaseUrl } from '#/services/http';
+import type { PickedFile } from '#/services/file-picker';
 import { ChatMessage, conversationId, PUBLIC_CONVERSATION, type OutgoingChatMessage } from './chat-message';
+import { uploadChatFile } from './files/chat-upload';
 
 const log = logger('ChatModule');
 
@@ -31,6 +34,10 @@ export class ChatModule implements RoomClientModule {
   ]);
   private readonly lastMessageSubjects = new Map<string, ReplaySubject<ChatMessage | null>>();
   private readonly lastMessages = new Map<string, ChatMessage | null>();
+  /** The peer ids ("public" for the public conversation) of conversations that had a message, first-seen order. */
+  private readonly messagedSubject = new BehaviorSubject<readonly string[]>([]);
+  /** Fires after any conversation's unread flag was pushed. */
+  private readonly unreadChangeSubject = new Subject<void>();
   /** Messages added while a history load of their conversation is under way. */
   private readonly arrivedDuringLoad = new Map<string, ChatMessage[]>();
   private reconnected = false;
@@ -115,6 +122,11 @@ export class ChatModule implements RoomClientModule {
     }
   }
 
+  /** Uploads a chat file to the management server; gives its web address. */
+  uploadChatFile(file: PickedFile, roomId: string, peerId: string, base: string = defaultManagementBaseUrl()): Promise<string> {
+    return uploadChatFile(file, roomId, peerId, base);
+  }
+
   getMessageReceiver(peerId: string | null): Observable<readonly ChatMessage[]> {
     log.info(`getMessageReceiver peerId: ${peerId}`);
     const id = conversationId(peerId === null, peerId);
@@ -141,6 +153,7 @@ export class ChatModule implements RoomClientModule {
     if (flag) flag.next(true);
     else this.unreadSubjects.set(conversation, new BehaviorSubject(true));
     this.pushLast(conversation, message);
+    this.unreadChangeSubject.next();
     log.info(`UnRead ${conversation}: true`);
   }
 
@@ -157,6 +170,7 @@ export class ChatModule implements RoomClientModule {
     if (last && matches(last)) {
       this.pushLast(conversation, null);
       this.unreadSubjects.get(conversation)?.next(false);
+      this.unreadChangeSubject.next();
     }
   }
 
@@ -176,10 +190,17 @@ export class ChatModule implements RoomClientModule {
 
   markPublicRead(): void {
     this.unreadSubjects.get(PUBLIC_CONVERSATION)?.next(false);
+    this.unreadChangeSubject.next();
   }
 
   markPrivateRead(peerId: string): void {
     this.unreadSubjects.get(conversationId(false, peerId))?.next(false);
+    this.unreadChangeSubject.next();
+  }
+
+  /** The current unread flag of a conversation (false when it has none). */
+  isUnread(conversation: string): boolean {
+    return this.unreadSubjects.get(conversation)?.value ?? false;
   }
 
   get publicUnreadStream(): Observable<boolean> {
@@ -206,9 +227,22 @@ export class ChatModule implements RoomClientModule {
     return [...this.lastMessageSubjects.keys()].map((id) => id.split('_')[0]);
   }
 
+  /** The conversations that had a message, by peer id ("public" for the public one); a new list when one starts. */
+  get unreadChanges(): Observable<void> {
+    return this.unreadChangeSubject.asObservable();
+  }
+
+  get messagedPeerIds(): Observable<readonly string[]> {
+    return this.messagedSubject.asObservable();
+  }
+
   async dispose(): Promise<void> {
     if (this.scope.isClosed) return;
-    // message lists, then unread flags, then last messages
+    // message lists, then unread flags, then last messages, then the conversation signals
+    this.scope.add(() => {
+      this.messagedSubject.complete();
+      this.unreadChangeSubject.complete();
+    });
     this.scope.add(() => {
       for (const subject of this.lastMessageSubjects.values()) subject.complete();
     });
@@ -273,6 +307,7 @@ export class ChatModule implements RoomClientModule {
       if (last && last.id === chatId) {
         this.pushLast(fallback, null);
         this.unreadSubjects.get(fallback)?.next(false);
+        this.unreadChangeSubject.next();
       }
       return;
     }
@@ -292,7 +327,9 @@ export class ChatModule implements RoomClientModule {
   }
 
   private pushLast(conversation: string, message: ChatMessage | null): void {
+    const isNew = !this.lastMessages.has(conversation);
     this.lastMessages.set(conversation, message);
+    if (isNew && !this.messagedSubject.closed) this.messagedSubject.next([...this.lastMessages.keys()].map((id) => id.split('_')[0]));
     this.lastSubject(conversation).next(message);
   }
 }

@@ -1,7 +1,9 @@
 // The meeting's pages: everything a route shows only inside a meeting. This module and what it
 // imports form the meeting chunk, loaded when a join starts (see meeting-chunk.ts); the route
 // table reaches these builders only through `meetingRoute`.
+import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/chat/pages';
 import { RoomTalvexWidget } from '#/ui/meeting';
+import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
 import { PlaceholderPage } from '#/ui/kit/placeholder-page';
 import { RouteNames, type RouteName } from '../navigation/route-names';
 import type { PageBuilder } from '../navigation/route-table';
@@ -13,10 +15,10 @@ const placeholder =
 /** The page builder of each meeting route, e.g. `[RouteNames.meetingPage]: () => <MeetingPage />`. */
 export const meetingRoutes: Partial<Record<RouteName, PageBuilder>> = {
   [RouteNames.meetingPage]: () => <RoomTalvexWidget />,
-  [RouteNames.appDrawer]: placeholder(RouteNames.appDrawer),
-  [RouteNames.participantList]: placeholder(RouteNames.participantList),
-  [RouteNames.selectUserChat]: placeholder(RouteNames.selectUserChat),
-  [RouteNames.chatPage]: placeholder(RouteNames.chatPage),
-  [RouteNames.chatFilterMessagePage]: placeholder(RouteNames.chatFilterMessagePage),
+  [RouteNames.appDrawer]: () => <AppDrawer />,
+  [RouteNames.participantList]: () => <ParticipantListPage />,
+  [RouteNames.selectUserChat]: () => <SelectUserChatPage />,
+  [RouteNames.chatPage]: () => <ChatPage />,
+  [RouteNames.chatFilterMessagePage]: () => <ChatFilterMessagePage />,
   [RouteNames.file]: placeholder(RouteNames.file),
 };

@@ -34,9 +34,9 @@ describe('routeTable', () => {
   });
 
   it('shows a page not built yet under its route name; a meeting page comes from the meeting chunk', { timeout: 20_000 }, async () => {
-    const build = routeTable.find(([name]) => name === 'participant-list')![1];
+    const build = routeTable.find(([name]) => name === 'File')![1];
     render(<AppStringsProvider locale="en">{build(undefined)}</AppStringsProvider>);
     // the chunk's modules are transformed on first use, which can take a while on a busy machine
-    expect(await screen.findByRole('heading', { name: 'participant-list' }, { timeout: 15_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'File' }, { timeout: 15_000 })).toBeInTheDocument();
   });
 });

@@ -338,10 +338,15 @@ describe('PeerModule headset and speakerphone', () => {
     }
   });
 
-  it('dispose stops listening to the headset', async () => {
+  it.each([
+    ['after the headset state was read', false],
+    ['while the headset state is still being read', true],
+  ])('dispose stops listening to the headset, %s', async (_name, disposeFirst) => {
     const t = setUp();
-    await t.module.initHeadset();
+    const init = t.module.initHeadset();
+    if (!disposeFirst) await init;
     await t.module.dispose();
+    await init;
     expect(t.headset.listenerCount).toBe(0);
   });
 });

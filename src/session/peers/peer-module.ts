@@ -55,6 +55,7 @@ export class PeerModule implements RoomClientModule {
   private readonly speakerphone: SpeakerphoneService;
   private readonly localDisplayName: () => string;
   private stopHeadsetListener: (() => void) | undefined;
+  private disposed = false;
 
   constructor(options: PeerModuleOptions) {
     this.localPeerId = options.localPeerId;
@@ -111,6 +112,7 @@ export class PeerModule implements RoomClientModule {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.stopHeadsetListener?.();
     this.stopHeadsetListener = undefined;
     const teardowns = [...this.peers.values()].map((peer) => peer.dispose());
@@ -207,6 +209,8 @@ export class PeerModule implements RoomClientModule {
   /** Reads the headset state and follows its events. */
   async initHeadset(): Promise<void> {
     const state = await this.headset.getCurrentState();
+    // disposed while the state was read: nothing is left listening
+    if (this.disposed) return;
     this.isDisableHeadset = state !== HEADSET_CONNECTED;
     log.info(`init Headset status: isDisableHeadset: ${this.isDisableHeadset}`);
     this.stopHeadsetListener?.();

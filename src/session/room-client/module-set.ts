@@ -6,7 +6,8 @@ import type { ProducingTransports } from '#/session/media-devices';
 import { PeerModule, PeersBloc, type ConsumingTransports } from '#/session/peers';
 import { VideoModule, WebcamCubit } from '#/session/video';
 import type { AuthBloc, AuthPeerModule } from '../auth';
-import { ChatModule } from '#/chat';
+import { ChatModule } from '#/chat/chat-module';
+import { ChatBloc } from '#/chat/state/chat-bloc';
 import { RoomBloc, RoomModule, type RoomCamera, type RoomMicrophone } from '../room';
 import type { SignallingCalls } from '../signalling';
 import type { TransportManager } from '../transport';
@@ -27,11 +28,6 @@ export interface ModuleSetContext {
   readonly authBloc: AuthBloc;
 }
 
-/** A state holder the room client closes. */
-interface Closable {
-  close(): Promise<void>;
-}
-
 /** The six modules, their state holders, and what the room client itself calls on the slots. */
 export interface ModuleSet {
   /** In the order "peer", "audio", "video", "whiteboard", "chat", "room". */
@@ -44,7 +40,7 @@ export interface ModuleSet {
   readonly room: RoomModule;
   readonly roomBloc: RoomBloc;
   readonly whiteboardBloc: WhiteboardBloc;
-  readonly chatBloc?: Closable;
+  readonly chatBloc?: ChatBloc;
   readonly webcamCubit?: WebcamCubit;
   readonly audioCubit?: AudioCubit;
   readonly peersBloc?: PeersBloc;
@@ -129,6 +125,8 @@ export function createModuleSet(context: ModuleSetContext): ModuleSet {
     ['chat', chat],
     ['room', room],
   ]);
+  // the chat's holder comes first of the state holders
+  const chatBloc = new ChatBloc(chat);
   context.authBloc.setPeerModule(peer);
   context.authBloc.listenRaisedHand();
   const whiteboardBloc = new WhiteboardBloc(whiteboard);
@@ -150,6 +148,7 @@ export function createModuleSet(context: ModuleSetContext): ModuleSet {
     room,
     roomBloc,
     whiteboardBloc,
+    chatBloc,
     webcamCubit,
     audioCubit,
     peersBloc,

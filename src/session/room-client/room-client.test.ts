@@ -45,8 +45,13 @@ function setUp() {
     onReconnect(a: unknown): void;
   };
   let managers = 0;
+  /** While set, the device load waits for it. */
+  const device: { loading?: Promise<void> } = {};
   const manager = {
-    loadDevice: async () => void calls.push('getRouterRtpCapabilities'),
+    loadDevice: async () => {
+      calls.push('getRouterRtpCapabilities');
+      await device.loading;
+    },
     canProduce: true,
     createSendTransport: async () => void calls.push('send transport'),
     createRecvTransport: async () => undefined,
@@ -120,6 +125,7 @@ function setUp() {
     managers: () => managers,
     end: () => (ended = true),
     failing,
+    device,
   };
 }
 
@@ -212,17 +218,27 @@ describe('RoomClient join', () => {
     expect(s.calls).toEqual(['connect', 'socket close']);
   });
 
-  it('close() ends a run at its next step', async () => {
+  it.each([
+    ['while the device loads', 'device'],
+    ['while "join" is on its way', 'join'],
+  ])('close() %s ends the run at its next step', async (_name, at) => {
     const s = setUp();
+    let loaded = () => undefined as void;
+    if (at === 'device') s.device.loading = new Promise<void>((done) => (loaded = done));
     const result = s.client.joinRoom(REQUEST);
     s.server.connect();
     s.server.notify(READY);
     await tick();
     await s.client.close();
-    s.server.answerJoin();
+    loaded();
+    if (at === 'join') s.server.answerJoin();
     await tick();
     expect(await result).toBe(false);
     expect(s.calls).not.toContain('peer joined');
+    if (at === 'device') {
+      expect(s.calls).not.toContain('send transport');
+      expect(s.sets()).toBe(0);
+    }
   });
 });
 

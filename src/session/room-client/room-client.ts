@@ -143,6 +143,10 @@ export class RoomClient implements ContainerRoomClient {
     return this.set?.chat;
   }
 
+  get chatBloc(): ModuleSet['chatBloc'] {
+    return this.set?.chatBloc;
+  }
+
   get audioModule(): ModuleSet['audio'] | undefined {
     return this.set?.audio;
   }

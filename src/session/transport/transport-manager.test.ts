@@ -71,7 +71,7 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
       request: async (method, data = {}) => {
         requests.push({ method, data });
         if (method === 'createWebRtcTransport') return transportReply(`t${++n}`);
-        const outcome = answer(method, data);
+        const outcome = await answer(method, data);
         if (outcome instanceof Rejection) throw outcome.value;
         return outcome as Record<string, unknown>;
       },
@@ -80,6 +80,11 @@ function setUp(answer: (method: string, data: Record<string, unknown>) => unknow
     device as unknown as ManagerDevice,
   );
   return { manager, requests, made, consumerCallbacks, loadedWith: () => loadedWith };
+}
+
+interface Release {
+  ok: (value: unknown) => void;
+  fail: (error: unknown) => void;
 }
 
 class Rejection {
@@ -219,7 +224,9 @@ describe('TransportManager', () => {
     consumerCallbacks[0](consumer('v1', 'video'));
     consumerCallbacks[0](consumer('a1', 'audio'));
     await Promise.resolve();
-    expect(requests.filter((r) => r.method === 'resumeConsumer').map((r) => r.data)).toEqual([{ consumerId: 'v1' }]);
+    expect(requests.filter((r) => r.method === 'resumeConsumer').map((r) => r.data)).toEqual([
+      { consumerId: 'v1' },
+    ]);
     expect(handed).toEqual(['v1', 'a1']);
   });
 
@@ -286,14 +293,9 @@ describe('TransportManager', () => {
       expect(restartsOf(requests)).toBe(0);
     });
 
-    it('schedules nothing for a replaced transport, nor after an answer that came after close', async () => {
+    it('schedules nothing for a transport replaced before its failure', async () => {
       vi.useFakeTimers();
-      let release: (v: unknown) => void = () => undefined;
-      const { manager, requests, made } = setUp((method) =>
-        method === 'restartIce'
-          ? new Promise((_ok, fail) => (release = fail)).catch((e) => new Rejection(e))
-          : {},
-      );
+      const { manager, requests, made } = setUp((method) => (method === 'restartIce' ? ICE : {}));
       await manager.createSendTransport();
       const first = made[0];
       await manager.close();
@@ -302,14 +304,28 @@ describe('TransportManager', () => {
       first.state('failed');
       await vi.advanceTimersByTimeAsync(10_000);
       expect(restartsOf(requests)).toBe(0);
+    });
 
-      made[1].state('failed');
+    it.each([
+      ['a failure', (release: Release) => release.fail('late failure')],
+      ['new ICE parameters', (release: Release) => release.ok(ICE)],
+    ])('does nothing with %s answered after close', async (_name, answerLate) => {
+      vi.useFakeTimers();
+      const release: Release = { ok: () => undefined, fail: () => undefined };
+      const { manager, requests, made } = setUp((method) =>
+        method === 'restartIce'
+          ? new Promise((ok, fail) => Object.assign(release, { ok, fail })).catch((e) => new Rejection(e))
+          : {},
+      );
+      await manager.createSendTransport();
+      made[0].state('failed');
       await vi.advanceTimersByTimeAsync(2000);
       expect(restartsOf(requests)).toBe(1);
       await manager.close();
-      release('late failure');
+      answerLate(release);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(restartsOf(requests)).toBe(1);
+      expect(made[0].restarts).toHaveLength(0);
     });
   });
 });

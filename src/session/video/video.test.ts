@@ -165,6 +165,17 @@ describe('WebcamCubit', () => {
     expect(t.closes()).toEqual([]);
   });
 
+  it('a state holder that hears the replayed, closed producer shows no camera', async () => {
+    const t = setUp();
+    await t.cubit.startWebcam();
+    t.cubit.state.producer!.transportClosed();
+    const later = new WebcamCubit(t.module, t.devices);
+    await t.settle();
+    expect(later.state.producer).toBeUndefined();
+    expect(cameraShown(later.state).on).toBe(false);
+    await later.close();
+  });
+
   it('closing leaves nothing running', async () => {
     const t = setUp();
     await t.cubit.startWebcam();

@@ -3,8 +3,8 @@ import { showAppDialog } from '#/app/navigation/show-app-dialog';
 import { AppStrings, useAppStrings } from '#/l10n';
 import { appLog } from '#/services/logging';
 import { permissionService } from '#/services/permissions';
+import { showChangeDisplayNameSheet, showMeetingInfoSheet, showMeetingOptionsSheet } from '#/ui/meeting/sheets/meeting-sheets';
 import { AppButton, AppButtonType } from './app-button';
-import { buildBottomSheetContent } from './bottom-sheet-content';
 import { VerticalSpace } from './page-frame';
 
 /** The kinds of two-button confirm dialog. */
@@ -171,12 +171,6 @@ function ConfirmDialogBody({ type, onConfirm }: { type: DIALOG_TYPE; onConfirm: 
   );
 }
 
-/** Stands in for a meeting sheet whose content another screen brings. */
-function MeetingSheetBody({ title, testId }: { title: (s: AppStrings) => string; testId: string }) {
-  const strings = useAppStrings();
-  return <div data-testid={testId}>{buildBottomSheetContent(title(strings), [])}</div>;
-}
-
 /** Opens the app's dialogs and sheets; plain functions that the session can call too. */
 export const AppDialogs = {
   /** The permission-required sheet: neither back nor a tap outside closes it. */
@@ -194,18 +188,18 @@ export const AppDialogs = {
     return showAppDialog(() => <ConfirmDialogBody type={type} onConfirm={onConfirm} />);
   },
 
-  /** The meeting's options sheet. */
+  /** The meeting's options: change display name, meeting information, settings. */
   showMeetingOptionsSheet(): Promise<void> {
-    return showAppDialog(() => <MeetingSheetBody title={(s) => s.options} testId="meeting-options-sheet" />);
+    return showMeetingOptionsSheet();
   },
 
-  /** The meeting-information sheet. */
+  /** The meeting's room code, access code, times and invite link. */
   showMeetingInfoSheet(): Promise<void> {
-    return showAppDialog(() => <MeetingSheetBody title={(s) => s.meetingInfo} testId="meeting-info-sheet" />);
+    return showMeetingInfoSheet();
   },
 
-  /** The change-display-name sheet; `onChanged` runs after a successful rename. */
-  showChangeDisplayNameSheet(_onChanged?: (name: string) => void): Promise<void> {
-    return showAppDialog(() => <MeetingSheetBody title={(s) => s.changeDisplayName} testId="change-name-sheet" />);
+  /** The rename sheet; the settings page passes `onChanged` to learn the new name. */
+  showChangeDisplayNameSheet(onChanged?: (name: string) => void): Promise<void> {
+    return showChangeDisplayNameSheet({ onChanged });
   },
 };

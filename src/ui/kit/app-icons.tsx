@@ -1,4 +1,21 @@
 import {
+  AudioLines,
+  ChevronDown,
+  ChevronsDown,
+  Copy,
+  Delete,
+  Download,
+  Eye,
+  FaceSlightlySmiling,
+  File,
+  Image,
+  Images,
+  MessageCircle,
+  MessagesSquare,
+  Paperclip,
+  SendHorizontal,
+  Trash,
+  Video,
   ArrowLeft,
   ArrowRight,
   Camera,
@@ -12,7 +29,6 @@ import {
   Hand,
   Info,
   Maximize,
-  MessageCircle,
   MessageSquareText,
   Mic,
   MicOff,
@@ -21,6 +37,7 @@ import {
   Pin,
   PinOff,
   ScreenShare,
+  Share2,
   Users,
   Settings,
   ShieldCheck,
@@ -53,6 +70,24 @@ export const AppIcons = {
   info: Info,
   error: CircleAlert,
   success: CircleCheck,
+  /** Chat */
+  chat: MessageCircle,
+  chatUnread: MessagesSquare,
+  send: SendHorizontal,
+  attach: Paperclip,
+  emoji: FaceSlightlySmiling,
+  backspace: Delete,
+  jumpToLatest: ChevronsDown,
+  download: Download,
+  copy: Copy,
+  delete: Trash,
+  watch: Eye,
+  image: Image,
+  gallery: Images,
+  file: File,
+  video: Video,
+  audio: AudioLines,
+  dropDown: ChevronDown,
   openExternal: ExternalLink,
   feedback: MessageSquareText,
   privacy: ShieldCheck,
@@ -67,12 +102,14 @@ export const AppIcons = {
   screenShare: ScreenShare,
   micOn: Mic,
   micOff: MicOff,
+  share: Share2,
+  conversations: MessagesSquare,
 } as const satisfies Record<string, LucideIcon>;
 
 export type AppIconName = keyof typeof AppIcons;
 
 /** Glyphs that point along the reading direction and turn round in right-to-left layouts. */
-const MIRRORED: ReadonlySet<AppIconName> = new Set(['chevronNext', 'chevronPrevious', 'pageNext', 'pagePrevious']);
+const MIRRORED: ReadonlySet<AppIconName> = new Set(['chevronNext', 'chevronPrevious', 'pageNext', 'pagePrevious', 'send']);
 
 export interface AppIconProps {
   readonly name: AppIconName;

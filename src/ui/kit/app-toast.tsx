@@ -33,7 +33,6 @@ export interface ToastEntry {
 /** How long a toast stays up. */
 export const TOAST_LIFE_MS = 4000;
 
-/** The toasts on screen, oldest first; each leaves after its duration. */
 /** The toast on screen (one at a time); it leaves 4 s after it was shown. */
 export class ToastQueue extends Cubit<readonly ToastEntry[]> {
   private nextId = 1;

@@ -1,3 +1,4 @@
+import { AppIcon } from './app-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppStrings } from '#/l10n';
 import { appVersionText } from '#/services/app-info';
@@ -149,13 +150,21 @@ export interface NetworkImageViewProps {
 export function NetworkImageView({ url, width, maxHeight, loadingBuilder }: NetworkImageViewProps) {
   const [progress, setProgress] = useState<DownloadProgress>({ received: 0 });
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (!isWebImageUrl(url)) return;
+    setFailed(false);
+    setObjectUrl(null);
+    if (!isWebImageUrl(url)) {
+      setFailed(true);
+      return;
+    }
     const abort = new AbortController();
     let made: string | null = null;
     void (async () => {
       try {
-        const response = await fetch(url, { signal: abort.signal });
+        const response = await fetch(url, { signal: abort.signal, referrerPolicy: 'no-referrer' });
+        // an error page is not the image
+        if (!response.ok) throw new Error(`image status ${response.status}`);
         const length = Number(response.headers.get('content-length'));
         const total = Number.isFinite(length) && length > 0 ? length : undefined;
         const reader = response.body?.getReader();
@@ -173,7 +182,7 @@ export function NetworkImageView({ url, width, maxHeight, loadingBuilder }: Netw
         made = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' }));
         setObjectUrl(made);
       } catch {
-        // a failed download shows no error view of its own
+        if (!abort.signal.aborted) setFailed(true);
       }
     })();
     return () => {
@@ -185,6 +194,10 @@ export function NetworkImageView({ url, width, maxHeight, loadingBuilder }: Netw
     <div style={{ minWidth: 50, minHeight: 50, maxHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="network-image">
       {objectUrl ? (
         <img src={objectUrl} alt="" width={width} style={{ maxHeight, maxWidth: '100%' }} />
+      ) : failed ? (
+        <span data-testid="network-image-error" style={{ display: 'inline-flex', opacity: 0.5 }}>
+          <AppIcon name="error" size={32} />
+        </span>
       ) : loadingBuilder ? (
         loadingBuilder(url, progress)
       ) : (

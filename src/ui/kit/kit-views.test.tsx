@@ -5,6 +5,7 @@ import { initialAppSettings } from '#/app/settings/initial-app-settings';
 import { AppStringsProvider } from '#/l10n';
 import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppTextField } from './app-text-field';
+import { NetworkImageView } from './avatars';
 import { MeetingControlButton } from './meeting-control-button';
 import { scrollColumnChildren } from './page-frame';
 import { TextController } from './text-controller';
@@ -115,5 +116,35 @@ describe('layout blocks', () => {
   it('a toggle row without onToggle fails with its title', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(wrap(<SettingItem leading="x.svg" title="Dark mode" isToggle />))).toThrow('Dark mode using actionToggle. You must implement onToggle first!');
+  });
+});
+
+describe('NetworkImageView', () => {
+  const fetched: string[] = [];
+  let answer: (url: string) => Response;
+  beforeEach(() => {
+    fetched.length = 0;
+    vi.stubGlobal('fetch', async (url: string) => (fetched.push(url), answer(url)));
+    URL.createObjectURL = vi.fn(() => 'blob:picture');
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['data:image/png;base64,AAAA']])('fetches nothing from %s', async (url) => {
+    render(wrap(<NetworkImageView url={url} />));
+    await act(async () => undefined);
+    expect(fetched).toEqual([]);
+    expect(screen.getByTestId('network-image').querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['an image', 200, 'blob:picture'],
+    ['an error page', 404, null],
+  ])('from an https address shows %s as it arrives', async (_name, status, shown) => {
+    answer = () => new Response(new Uint8Array([1, 2, 3]), { status, headers: { 'content-type': 'image/png' } });
+    render(wrap(<NetworkImageView url="https://files.example.com/a.png" />));
+    await act(async () => new Promise((done) => setTimeout(done, 10)));
+    expect(fetched).toEqual(['https://files.example.com/a.png']);
+    expect(screen.getByTestId('network-image').querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
   });
 });

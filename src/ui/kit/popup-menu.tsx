@@ -118,6 +118,12 @@ export function PopupMenu({ children, actions, pressType = 'singleClick', testId
             show();
           }, LONG_PRESS_MS);
         }}
+        onContextMenu={(e) => {
+          if (pressType !== 'longPress') return;
+          e.preventDefault();
+          if (pressTimer.current) clearTimeout(pressTimer.current);
+          show();
+        }}
         onPointerUp={() => pressTimer.current && clearTimeout(pressTimer.current)}
         onPointerLeave={() => pressTimer.current && clearTimeout(pressTimer.current)}
       >

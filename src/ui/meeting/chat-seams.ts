@@ -1,5 +1,5 @@
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
+import { chatNavigator } from '#/chat/chat-navigator';
+import { chatBlocUnread } from '#/chat/state/chat-unread';
 import { defineService } from '#/services/registry';
 import type { Peer } from '#/session/peers';
 
@@ -20,17 +20,17 @@ export const noChatUnread: ChatUnread = {
   subscribe: () => () => undefined,
 };
 
-export const [chatUnread, setChatUnread] = defineService<ChatUnread>(() => noChatUnread);
+export const [chatUnread, setChatUnread] = defineService<ChatUnread>(() => chatBlocUnread);
 
 /** Opens the chat screens from the meeting. */
 export const ChatNavigator = {
   /** The private chat with `peer`, or the public chat without one. */
   openPrivateChat(peer?: Peer): void {
-    void navigationService().pushNamed(RouteNames.chatPage, peer ? { peerId: peer.id } : undefined);
+    void chatNavigator.openPrivateChat(peer ?? null);
   },
   /** The participant picker of a new private chat. */
   selectUserForChat(): void {
-    void navigationService().pushNamed(RouteNames.selectUserChat);
+    void chatNavigator.selectUserForChat();
   },
 };
 

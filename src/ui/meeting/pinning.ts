@@ -12,3 +12,13 @@ export async function togglePinPeer(peersBloc: PeersBloc, peerId: string, string
     // a closed room has nothing to pin
   }
 }
+
+/** The tile's pin mark: unpins and says so in a fixed text, the same in every language. */
+export async function unpinFromTile(peersBloc: PeersBloc, peerId: string): Promise<void> {
+  try {
+    await peersBloc.add(new PinPeerEvent(peerId, false));
+    showAppToast('Bỏ ghim thành công!', { type: ToastType.success });
+  } catch {
+    // a closed room has nothing to unpin
+  }
+}

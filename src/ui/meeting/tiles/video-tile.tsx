@@ -9,7 +9,7 @@ import { useMeeting, useStreamValue } from '../meeting-scope';
 import { LocalVideoView, RemoteVideoView } from '../video';
 import { buildTileIconBadge, buildTileIconButton, PinnedBadge, RAISED_HAND_COLOR, TILE_DARK, VideoTileLabel } from './tile-parts';
 import { videoTileMenuActions } from './tile-menu';
-import { togglePinPeer } from '../pinning';
+import { unpinFromTile } from '../pinning';
 import './tiles.css';
 
 export interface VideoTileProps {
@@ -92,7 +92,7 @@ export function VideoTile({ index, source, peer, background, page, isLocal = fal
                 <span style={{ height: 4 }} />
               </>
             )}
-            {!isLocal && peer && <PinnedBadge peer={peer} onTap={() => void togglePinPeer(holders.peersBloc, peer.id, strings)} />}
+            {!isLocal && peer && <PinnedBadge peer={peer} onTap={() => void unpinFromTile(holders.peersBloc, peer.id)} />}
           </div>
         )}
       </div>

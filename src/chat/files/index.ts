@@ -1,0 +1,1 @@
+export { isImagePath, sendImage, storedExtension, UPLOAD_LIMIT, uploadChatFile, uploadFields, type UploadFields } from './chat-upload';

@@ -1,0 +1,1 @@
+export { clipboard, FakeClipboard, PluginClipboard, setClipboard, type ClipboardService } from './clipboard';

@@ -1,0 +1,32 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { serviceContainer } from '#/app/service-container';
+import type { StateSource } from '#/services/state';
+import type { PeerConsumersCubit } from '#/session/peers';
+import type { RoomClient } from '#/session/room-client';
+import { useHolderState } from '#/ui/kit/use-holder-state';
+
+/** The meeting session's room client, the one the service container holds. */
+export function meetingRoom(): RoomClient {
+  return serviceContainer().roomClient as unknown as RoomClient;
+}
+
+const noSubscription = () => () => undefined;
+
+/** The current state of a holder that may not exist yet (before the first join, after close). */
+export function useOptionalHolderState<S>(source: StateSource<S> | undefined): S | undefined {
+  const subscribe = useCallback((onChange: () => void) => (source ? source.subscribe(() => onChange()) : () => undefined), [source]);
+  return useSyncExternalStore(source ? subscribe : noSubscription, () => source?.state);
+}
+
+/** The number of consumers one peer's holder holds, following its consumer map. */
+export function useConsumerCount(holder: PeerConsumersCubit): number {
+  const { consumers } = useHolderState(holder);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const sub = consumers.stream.subscribe(() => onChange());
+      return () => sub.unsubscribe();
+    },
+    [consumers],
+  );
+  return useSyncExternalStore(subscribe, () => consumers.consumers.size);
+}
