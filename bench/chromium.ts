@@ -2,13 +2,10 @@
 // receive into a fresh section, a close, a receive into a closed section and a page flip, at
 // several section counts; beside each, the same remote descriptions applied to a bare
 // RTCPeerConnection (the engine's floor, no SFU client).
-import { createServer as createNetServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { createMediaRouter } from '../devserver/media/index.js';
 import { exposeRelay } from '../e2e/sfu/relay-bridge';
-import { srcAlias } from '../src-alias';
+import { startTestPageServer } from '../e2e/support/test-page-server';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -18,19 +15,6 @@ const FLIP = 3;
 const OPERATIONS = ['fresh', 'close', 'closed', 'flip'] as const;
 type Operation = (typeof OPERATIONS)[number];
 type Times = Record<string, number>;
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /**
  * One run in the page: builds a receive transport up to each section count and times the
@@ -165,16 +149,7 @@ async function main(): Promise<void> {
     console.log('Chromium benchmark skipped: no Chromium found (set CHROMIUM_PATH).');
     return;
   }
-  const port = await freePort();
-  const vite = await createServer({
-    root,
-    configFile: false,
-    resolve: { alias: srcAlias },
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    optimizeDeps: { include: ['sdp-transform', 'h264-profile-level-id'], entries: [] },
-  });
-  await vite.listen();
+  const { server: vite, origin } = await startTestPageServer();
   const router = await createMediaRouter();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const runs: Array<{ client: Times; engine: Times }> = [];
@@ -186,7 +161,7 @@ async function main(): Promise<void> {
       (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
     });
     await exposeRelay(page, () => router, { pausedConsumers: true });
-    await page.goto(`http://127.0.0.1:${port}/e2e/sfu/harness/index.html`);
+    await page.goto(`${origin}/e2e/sfu/harness/index.html`);
     await page.waitForFunction(() => window.sfuHarness !== undefined);
     // A short warm-up run, not counted.
     await page.evaluate(pageRun, { milestones: [1, 10], flip: FLIP });
