@@ -92,10 +92,9 @@ async function main(): Promise<void> {
     for (let run = 0; run <= RUNS; run++) {
       const receiver = await openPage(browser, server);
       try {
-        const since = await receiver.page.evaluate(() => Date.now());
         const timing = await receiver.page.evaluate((o) => window.bench.joinAndWatch(o), await session(`Receiver ${run}`, true));
         if (process.env.BENCH_TIMELINE && run === RUNS) {
-          console.log((await receiver.page.evaluate((t) => window.bench.timeline(t), since)).join('\n'));
+          console.log((await receiver.page.evaluate(() => window.bench.timeline())).join('\n'));
         }
         if (run > 0) {
           frames.push(timing.frame);

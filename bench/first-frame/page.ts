@@ -22,6 +22,8 @@ installRoomClientFactory();
 const container = serviceContainer();
 const client = container.initRoomClient() as RoomClient;
 const view = document.getElementById('remote') as HTMLVideoElement;
+/** When the last timed join started (milliseconds of the epoch). */
+let joinStartedAt = 0;
 
 /** Resolves at the first frame `track` shows on the remote view, with its time. */
 function firstFrame(track: MediaStreamTrack): Promise<number> {
@@ -85,6 +87,7 @@ const bench = {
    * meeting page's grid asks 2 seconds after the last change of the peers).
    */
   async joinAndWatch(options: BenchJoin): Promise<{ frame: number; joined: number }> {
+    joinStartedAt = Date.now();
     const start = performance.now();
     const joined = join(options).then((ok) => {
       if (!ok) throw new Error('the receiver could not join');
@@ -96,12 +99,12 @@ const bench = {
     return { frame, joined: await joined };
   },
   leave: () => container.join.leaveRoom(),
-  /** The developer log since `since` (milliseconds of the epoch), for a breakdown. */
-  timeline: (since: number) =>
+  /** The developer log since the last join started, in milliseconds from its start, for a breakdown. */
+  timeline: () =>
     devLog
       .recent()
-      .filter((l) => l.time >= since)
-      .map((l) => `${(l.time - since).toFixed(0).padStart(5)} ${l.tag} ${l.message.slice(0, 110)}`),
+      .filter((l) => l.time >= joinStartedAt)
+      .map((l) => `${(l.time - joinStartedAt).toFixed(0).padStart(5)} ${l.tag} ${l.message.slice(0, 110)}`),
   /** Two peer connections of this page, the camera sent from one to the other: from their creation to the first frame. */
   async baseline(): Promise<number> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { width: 640, height: 360 } });
