@@ -64,8 +64,15 @@ async function join(options: BenchJoin): Promise<boolean> {
 }
 
 const bench = {
-  /** The meeting chunk, loaded before anything is timed (the pre-join screen prefetches it). */
-  prefetch: () => loadRoomClientParts().then(() => undefined),
+  /**
+   * What the pre-join screen does before anything is timed: the meeting chunk prefetched and the
+   * room client's next join made ready (the engine's capabilities read ahead).
+   */
+  async prefetch(): Promise<void> {
+    container.join.prefetchMeeting();
+    await loadRoomClientParts();
+    await client.prepare();
+  },
   /** Joins and sends the fake camera (when the camera module does not do it on its own). */
   async joinAndSend(options: BenchJoin): Promise<void> {
     if (!(await join(options))) throw new Error('the sender could not join');

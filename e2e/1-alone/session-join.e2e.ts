@@ -94,6 +94,36 @@ test('a join sends the device, three transports and "join", in order, and keeps 
   expect(await a.allPageErrors()).toEqual([]);
 });
 
+test('the pre-join prefetch reads the engine once for the next join; a leave drops it, the next prefetch reads again', async ({
+  page,
+}) => {
+  const control = new ControlClient(server().url);
+  const a = await SessionPage.open(page, server());
+  await a.prefetch();
+  await a.prefetch();
+  // one throw-away peer connection read what the engine can do, however often the screen asks
+  expect(await a.peerConnectionsMade()).toBe(1);
+  const first = await control.createSession('room-standup', 'Prefetched');
+  expect(await a.joinWith(first, 'Prefetched', { disableAudio: true, disableCamera: true })).toBe(true);
+  // the join took it: one peer connection per transport, no read of its own
+  expect(await a.peerConnectionsMade()).toBe(4);
+  await a.leave();
+
+  await a.prefetch();
+  expect(await a.peerConnectionsMade()).toBe(5);
+  const second = await control.createSession('room-standup', 'Prefetched again');
+  expect(await a.joinWith(second, 'Prefetched again', { disableAudio: true, disableCamera: true })).toBe(true);
+  expect(await a.peerConnectionsMade()).toBe(8);
+  await a.leave();
+
+  // a join nothing prepared reads the engine itself while its socket connects
+  const third = await control.createSession('room-standup', 'Unprepared');
+  expect(await a.joinWith(third, 'Unprepared', { disableAudio: true, disableCamera: true })).toBe(true);
+  expect(await a.peerConnectionsMade()).toBe(12);
+  await a.leave();
+  expect(await a.allPageErrors()).toEqual([]);
+});
+
 test.describe('lobby and refusals', () => {
   const LOBBY_ROOM = 'room-review';
 

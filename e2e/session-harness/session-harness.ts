@@ -42,6 +42,16 @@ export interface SessionChatMessage {
   readonly isPublic: boolean;
 }
 
+/** Peer connections the page has made: one per transport, one per read of the engine's capabilities. */
+let peerConnectionsMade = 0;
+const NativePeerConnection = window.RTCPeerConnection;
+window.RTCPeerConnection = class extends NativePeerConnection {
+  constructor(configuration?: RTCConfiguration) {
+    super(configuration);
+    peerConnectionsMade++;
+  }
+};
+
 installRoomClientFactory();
 const container = serviceContainer();
 const client = container.initRoomClient() as RoomClient;
@@ -126,6 +136,12 @@ const session = {
     await session.startJoin(options);
     return session.joinResult();
   },
+  /** What the pre-join screen does: the meeting code prefetched and the next join made ready. */
+  async prefetch(): Promise<void> {
+    container.join.prefetchMeeting();
+    await client.prepare();
+  },
+  peerConnectionsMade: () => peerConnectionsMade,
   leave: () => {
     meeting.stop();
     return container.join.leaveRoom();

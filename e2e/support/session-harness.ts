@@ -181,6 +181,16 @@ export class SessionPage {
     return this.page.evaluate(() => window.session.leave());
   }
 
+  /** What the pre-join screen does before a join: the meeting code and the next join made ready. */
+  prefetch(): Promise<void> {
+    return this.page.evaluate(() => window.session.prefetch());
+  }
+
+  /** Peer connections the page has made so far (transports and reads of the engine's capabilities). */
+  peerConnectionsMade(): Promise<number> {
+    return this.page.evaluate(() => window.session.peerConnectionsMade());
+  }
+
   state(): Promise<SessionRoomState> {
     return this.page.evaluate(() => window.session.state());
   }

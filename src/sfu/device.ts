@@ -66,10 +66,12 @@ export class Device {
 
   /**
    * Starts reading the engine's own capabilities (a throw-away handler) before the router's are
-   * known, so that `load` does not wait for it. A failed read is made again by `load`.
+   * known, so that `load` does not wait for it. A failed read is made again by `load`. Settles
+   * (never fails) once the read is done.
    */
-  prepare(): void {
-    if (this.loaded || this.prepared) return;
+  prepare(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    if (this.prepared) return this.prepared.then(() => undefined, () => undefined);
     const handler = this.createHandler();
     const read = (async () => {
       try {
@@ -81,9 +83,12 @@ export class Device {
       }
     })();
     this.prepared = read;
-    read.catch(() => {
-      if (this.prepared === read) this.prepared = undefined;
-    });
+    return read.then(
+      () => undefined,
+      () => {
+        if (this.prepared === read) this.prepared = undefined;
+      },
+    );
   }
 
   /** The capabilities `prepare` read, or none when it was not called or failed. */

@@ -41,11 +41,20 @@ export class JoinFlow {
   }
 
   /**
-   * Starts loading the meeting's code without waiting for it. The pre-join screen calls this
-   * when it opens; storing a join URL and starting a join do it too.
+   * Starts loading the meeting's code, and lets the room client get its next join ready (the
+   * engine's capabilities read ahead; nothing goes on the wire), without waiting for either. The
+   * pre-join screen calls this when it opens; storing a join URL does it too, and a join starts
+   * loading the code when nothing did.
    */
   prefetchMeeting(): void {
     this.prefetch();
+    let client: RoomClient;
+    try {
+      client = this.roomClient();
+    } catch {
+      return; // no room client yet: its join gets ready on its own
+    }
+    void client.prepare?.();
   }
 
   /** The management server the older join form uses (a build setting). */
@@ -145,7 +154,8 @@ export class JoinFlow {
     const url = new URL(this.joinUrl);
     const roomId = url.searchParams.get('roomId') || url.searchParams.get('roomid') || '';
     if (!roomId) return false;
-    this.prefetchMeeting();
+    // The code only: the room client opens its socket before it reads the engine's capabilities.
+    this.prefetch();
     return this.roomClient().joinRoom({
       disableAudioOnStart: unShareAudio,
       disableCameraOnStart: unShareVideo,

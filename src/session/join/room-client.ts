@@ -23,6 +23,8 @@ export interface RoomClient {
   /** True when the server closed the connection while joining or outside a kick or end; no replay. */
   readonly roomDisconnect?: Observable<boolean>;
   joinRoom(request: RoomJoinRequest): Promise<boolean>;
+  /** Gets the next join ready without going on the wire (code, the engine's capabilities); never fails. */
+  prepare?(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -234,13 +234,29 @@ export class RoomClient implements ContainerRoomClient {
       void this.failJoin(this.modulesReady);
     };
     socket.onNotification = (payload) => this.onNotification(payload);
-    // The device reads the engine's own capabilities while the socket connects (nothing goes on
-    // the wire); the first join step's transport manager takes it.
-    if (!this.manager && !this.options.createTransportManager && !this.preparedDevice) {
-      const device = new parts.Device();
-      device.prepare();
-      this.preparedDevice = device;
-    }
+    // Unless `prepare` already did it, the device reads the engine's own capabilities while the
+    // socket connects (nothing goes on the wire); the first join step's transport manager takes it.
+    void this.prepareDevice(parts);
+  }
+
+  /**
+   * Gets the next join ready without going on the wire: loads the meeting code and lets a device
+   * read what the engine can do, so that the join neither waits for the code nor reads the
+   * capabilities while its socket connects. The join takes that device; a close drops it and the
+   * next call (or join) makes a new one. Settles, never fails, once the read is done.
+   */
+  prepare(): Promise<void> {
+    return loadRoomClientParts().then(
+      (parts) => this.prepareDevice(parts),
+      (error: unknown) => this.log.warn('the meeting code could not be loaded ahead of the join', error),
+    );
+  }
+
+  /** A device reading the engine's capabilities for the next transport manager, unless one is made. */
+  private prepareDevice(parts: RoomClientParts): Promise<void> {
+    if (this.manager || this.options.createTransportManager) return Promise.resolve();
+    this.preparedDevice ??= new parts.Device();
+    return this.preparedDevice.prepare();
   }
 
   private createManager(parts: RoomClientParts): TransportManager {
