@@ -133,6 +133,7 @@ async function main(): Promise<void> {
   console.log('                      client   baseline   ratio   target');
   console.log(`first remote frame  ${frame.toFixed(1).padStart(8)}   ${baseline.toFixed(1).padStart(8)}   ${(frame / baseline).toFixed(2).padStart(5)}   1.30`);
   console.log(`  of which the join answered after ${median(joins).toFixed(1)}`);
+  console.log(`  runs (client / baseline): ${frames.map((f, i) => `${f.toFixed(0)}/${baselines[i].toFixed(0)}`).join(' ')}`);
 }
 
 await main();

@@ -123,7 +123,7 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
 
   /** A picture-loss or full-intra request from the receiving client. */
   keyFrameRequested(): void {
-    if (!this._closed) this.producer.requestKeyFrame();
+    if (!this._closed) this.producer.requestKeyFrame(true);
   }
 
   /** A generic NACK from the receiving client, for this consumer's SSRC. */
@@ -145,7 +145,9 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
     if (this._closed || !this._paused) return;
     this._paused = false;
     this.startResync();
-    this.requestKeyFrame();
+    // Before DTLS is up the key frame would pass unforwarded (the sender answers within some
+    // 10 ms), and the sender ignores a second request for 300 ms: `mediaBecameReady` asks then.
+    if (this.port.isMediaReady()) this.requestKeyFrame();
   }
 
   requestKeyFrame(): void {

@@ -137,16 +137,62 @@ describe('key frames', () => {
     expect(rtcpOut[0].readUInt32BE(4)).toBe(99);
   });
 
-  it('sends at most one PLI per 300 ms', () => {
+  const vp8 = (key: boolean) =>
+    new RtpPacket(new RtpHeader({ payloadType: 96, ssrc: 1111, sequenceNumber: 8, timestamp: 9 }), Buffer.from([0x10, key ? 0x00 : 0x01, 0x9d]));
+
+  it('sends at most one PLI per 350 ms; the receiver\'s own requests within it are dropped', () => {
+    vi.useFakeTimers();
+    const { producer, consumer, rtcpOut } = setup();
+    producer.requestKeyFrame();
+    consumer.keyFrameRequested();
+    vi.advanceTimersByTime(349);
+    consumer.keyFrameRequested();
+    vi.advanceTimersByTime(1000);
+    expect(pliTargets(rtcpOut)).toHaveLength(1);
+    consumer.keyFrameRequested();
+    expect(pliTargets(rtcpOut)).toHaveLength(2);
+    // a closed producer asks for nothing more
+    vi.advanceTimersByTime(100);
+    producer.receiveRtp(vp8(true), false);
+    producer.requestKeyFrame();
+    producer.close();
+    vi.advanceTimersByTime(1000);
+    expect(pliTargets(rtcpOut)).toHaveLength(2);
+  });
+
+  it('a consumer needing a key frame within the interval waits for the one asked for, or, once that passed, gets one at its end', () => {
     vi.useFakeTimers();
     const { producer, rtcpOut } = setup();
     producer.requestKeyFrame();
+    producer.receiveRtp(vp8(false), false);
+    vi.advanceTimersByTime(10);
+    // the key frame asked for has not come: it serves this one too
     producer.requestKeyFrame();
-    vi.advanceTimersByTime(299);
+    vi.advanceTimersByTime(1000);
+    expect(pliTargets(rtcpOut)).toHaveLength(1);
     producer.requestKeyFrame();
-    vi.advanceTimersByTime(1);
+    producer.receiveRtp(vp8(true), false);
+    vi.advanceTimersByTime(20);
+    // it has passed: one more at the interval's end
     producer.requestKeyFrame();
+    producer.requestKeyFrame();
+    vi.advanceTimersByTime(329);
     expect(pliTargets(rtcpOut)).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(pliTargets(rtcpOut)).toHaveLength(3);
+    vi.advanceTimersByTime(1000);
+    expect(pliTargets(rtcpOut)).toHaveLength(3);
+  });
+
+  it('a consumer resumed before its transport finished DTLS asks when it has, not before', () => {
+    vi.useFakeTimers();
+    const { consumer, port, rtcpOut } = setup({ consumerPaused: true, ready: false });
+    consumer.resume();
+    expect(pliTargets(rtcpOut)).toEqual([]);
+    port.ready = true;
+    consumer.mediaBecameReady();
+    // at once: no earlier request, whose key frame could not have been forwarded, holds it back
+    expect(pliTargets(rtcpOut)).toEqual([1111]);
   });
 
   it('waits for the SSRC when the parameters had none, then asks', () => {

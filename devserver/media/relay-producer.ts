@@ -3,11 +3,16 @@ import { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { PictureLossIndication, RtcpPayloadSpecificFeedback, type RtpPacket } from 'werift';
 import { AudioLevelMeter } from './audio-level-meter.js';
+import { keyFrameTest, type KeyFrameTest } from './key-frame.js';
 import { HeaderExtensionUri, isRtxCodec } from './router-capabilities.js';
 import type { JsonMap, MediaKind, MediaProducer } from './types.js';
 
 const LEVEL_INTERVAL_MS = 500;
-const KEY_FRAME_MIN_INTERVAL_MS = 300;
+/**
+ * A little more than the 300 ms within which the sending browser ignores a repeated key-frame
+ * request: a request of the relay's is then never one the browser drops.
+ */
+const KEY_FRAME_MIN_INTERVAL_MS = 350;
 
 /** What a consumer offers its producer. */
 export interface ProducerSink {
@@ -44,6 +49,12 @@ export class RelayProducer extends EventEmitter implements MediaProducer {
   private levelTimer: NodeJS.Timeout | undefined;
   private keyFramePending = false;
   private lastKeyFrameRequest = 0;
+  /** The request made at the end of the interval for those asked within it. */
+  private keyFrameTimer: NodeJS.Timeout | undefined;
+  /** How to tell a key frame, by media payload type (for the codecs whose payloads tell it). */
+  private readonly keyFrameTests = new Map<number, KeyFrameTest>();
+  /** The last request has not been answered by a key frame yet (only known where the codec tells). */
+  private keyFrameAwaited = false;
 
   constructor(
     readonly kind: MediaKind,
@@ -56,6 +67,10 @@ export class RelayProducer extends EventEmitter implements MediaProducer {
     this._paused = paused;
     const codecs: JsonMap[] = Array.isArray(rtpParameters.codecs) ? rtpParameters.codecs : [];
     for (const codec of codecs) (isRtxCodec(codec) ? this.rtxPayloadTypes : this.mediaPayloadTypes).add(codec.payloadType);
+    for (const codec of codecs) {
+      const test = kind === 'video' && typeof codec.mimeType === 'string' ? keyFrameTest(codec.mimeType) : undefined;
+      if (test && !isRtxCodec(codec)) this.keyFrameTests.set(codec.payloadType, test);
+    }
     for (const ext of Array.isArray(rtpParameters.headerExtensions) ? rtpParameters.headerExtensions : []) {
       if (typeof ext?.uri === 'string' && typeof ext.id === 'number') this.extensionIds.set(ext.uri, ext.id);
     }
@@ -137,6 +152,7 @@ export class RelayProducer extends EventEmitter implements MediaProducer {
     if (packet.payload.length === 0) return; // padding-only probes
     if (!isRtx) {
       this.sawPacket = true;
+      if (this.keyFrameAwaited && this.keyFrameTests.get(packet.header.payloadType)?.(packet.payload)) this.keyFrameAwaited = false;
       if (this.hasAudioLevel) {
         const id = this.extensionIds.get(HeaderExtensionUri.audioLevel);
         const ext = packet.header.extensions.find((entry) => entry.id === id);
@@ -151,8 +167,15 @@ export class RelayProducer extends EventEmitter implements MediaProducer {
     for (const sink of this.sinks) sink.forwardSenderReport(report, isRtx);
   }
 
-  /** Asks the sending browser for a key frame (video only; at most one per 300 ms). */
-  requestKeyFrame(): void {
+  /**
+   * Asks the sending browser for a key frame (video only; at most one per 350 ms). Within the
+   * interval, a request for a consumer that just became able to forward (resumed, DTLS done) is
+   * served by the key frame asked for before when that one has not come yet (where the codec
+   * tells), and otherwise not lost: one more goes out at the interval's end. A receiver's own
+   * request within it (`repeat`) is dropped: the key frame asked for is on its way, and a
+   * receiver that still cannot decode asks again.
+   */
+  requestKeyFrame(repeat = false): void {
     if (this._closed || this.kind !== 'video') return;
     if (this.ssrc === undefined) {
       this.keyFramePending = true;
@@ -160,8 +183,20 @@ export class RelayProducer extends EventEmitter implements MediaProducer {
     }
     this.keyFramePending = false;
     const now = Date.now();
-    if (now - this.lastKeyFrameRequest < KEY_FRAME_MIN_INTERVAL_MS) return;
+    const wait = this.lastKeyFrameRequest + KEY_FRAME_MIN_INTERVAL_MS - now;
+    if (wait > 0 && (repeat || this.keyFrameAwaited)) return;
+    if (wait > 0) {
+      if (!this.keyFrameTimer) {
+        this.keyFrameTimer = setTimeout(() => {
+          this.keyFrameTimer = undefined;
+          this.requestKeyFrame();
+        }, wait);
+        this.keyFrameTimer.unref();
+      }
+      return;
+    }
     this.lastKeyFrameRequest = now;
+    this.keyFrameAwaited = this.keyFrameTests.size > 0;
     const pli = new RtcpPayloadSpecificFeedback({
       feedback: new PictureLossIndication({ senderSsrc: this.port.rtcpSsrc, mediaSsrc: this.ssrc }),
     });
@@ -203,6 +238,8 @@ export class RelayProducer extends EventEmitter implements MediaProducer {
     this._closed = true;
     clearInterval(this.levelTimer);
     this.levelTimer = undefined;
+    clearTimeout(this.keyFrameTimer);
+    this.keyFrameTimer = undefined;
     const sinks = [...this.sinks];
     this.sinks.clear();
     for (const sink of sinks) sink.producerClosed();

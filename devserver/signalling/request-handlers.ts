@@ -183,10 +183,8 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
     needs: 'ready',
     run: ({ peer }, data) => {
       const consumer = ownConsumer(peer, data);
-      if (consumer.paused) {
-        consumer.resume();
-        consumer.requestKeyFrame();
-      }
+      // A video consumer asks its sender for a key frame as soon as it can forward one.
+      if (consumer.paused) consumer.resume();
       return {};
     },
   },

@@ -277,3 +277,86 @@ test('refuses a consume that clashes with a live one before writing, and the nex
   expect(log).toContain('BUNDLE group contains a codec collision for header extension id=1');
   expect(log).not.toContain('ERROR_CONTENT');
 });
+
+test('the first video consumer and the probator take one exchange; refused together, the consumer goes alone', async ({ page }) => {
+  const lines = await openHarness(page, url());
+  const result = await page.evaluate(async () => {
+    const { fixtures, whenIdle, descriptions, loadedDevice, answeringRecvTransport, outline } = window.sfuHarness;
+    // The browser's own peer connections; each remote description they are given is counted, and
+    // one offer holding the probator's section can be refused, as an engine refusing it would.
+    const remoteDescriptions: string[] = [];
+    let refuseProbator = false;
+    const device = await loadedDevice({
+      engine: {
+        createPeerConnection(configuration) {
+          const pc = new RTCPeerConnection(configuration as RTCConfiguration);
+          const apply = pc.setRemoteDescription.bind(pc);
+          pc.setRemoteDescription = (description: RTCSessionDescriptionInit) => {
+            if (description.type === 'rollback') return apply(description);
+            remoteDescriptions.push(description.sdp ?? '');
+            if (refuseProbator && description.sdp?.includes('a=mid:probator')) {
+              refuseProbator = false;
+              return Promise.reject(new Error('refused for the test'));
+            }
+            return apply(description);
+          };
+          return pc;
+        },
+      },
+    });
+    const run = async (id: string, steps: (consume: (id: string, kind: 'audio' | 'video', ssrc: number) => void) => void) => {
+      const { transport, consumers } = answeringRecvTransport(device, id);
+      // What the probator's state was when each consumer reached the application.
+      const seen: string[] = [];
+      transport.observer.on('newconsumer', ({ consumer }) => seen.push(`${consumer.id}:${String(transport.probatorConsumerCreated)}`));
+      const counted = remoteDescriptions.length;
+      const exchanges: number[] = [];
+      steps((cid, kind, ssrc) => {
+        transport.consume({ id: cid, producerId: `p-${cid}`, peerId: 'peer-p', kind, rtpParameters: fixtures.consumerParameters(kind, ssrc) });
+        transport.taskQueue.addTask(
+          new window.sfuHarness.sfu.AddTask({ run: async () => void exchanges.push(remoteDescriptions.length - counted), argument: null }),
+        );
+      });
+      await whenIdle(transport);
+      const now = descriptions(transport);
+      return {
+        exchanges,
+        seen,
+        tracks: consumers.map((c) => c.track.readyState),
+        probator: transport.probatorConsumerCreated,
+        mids: outline(now.remote).mids,
+        bundle: outline(now.remote).bundle,
+        answered: outline(now.local).mids,
+        state: now.state,
+      };
+    };
+    const together = await run('recv-together', (consume) => {
+      consume('audio', 'audio', 1111);
+      consume('video-1', 'video', 2222);
+      consume('video-2', 'video', 3333);
+    });
+    refuseProbator = true;
+    const alone = await run('recv-alone', (consume) => {
+      consume('video-1', 'video', 2222);
+      consume('video-2', 'video', 3333);
+    });
+    return { together, alone };
+  });
+  // One exchange per consumer: the probator's section came with the first video's.
+  expect(result.together.exchanges).toEqual([1, 2, 3]);
+  expect(result.together.seen).toEqual(['audio:false', 'video-1:true', 'video-2:true']);
+  expect(result.together.tracks).toEqual(['live', 'live', 'live']);
+  expect(result.together.probator).toBe(true);
+  expect(result.together.mids).toEqual(['0', '1', 'probator', '2']);
+  expect(result.together.bundle).toBe('0 1 probator 2');
+  expect(result.together.answered).toEqual(['0', '1', 'probator', '2']);
+  expect(result.together.state).toBe('stable');
+  // Refused together: the video alone, then the probator in an exchange of its own, as before.
+  expect(result.alone.exchanges).toEqual([3, 4]);
+  expect(result.alone.seen).toEqual(['video-1:true', 'video-2:true']);
+  expect(result.alone.tracks).toEqual(['live', 'live']);
+  expect(result.alone.mids).toEqual(['0', 'probator', '1']);
+  expect(result.alone.bundle).toBe('0 probator 1');
+  expect(result.alone.state).toBe('stable');
+  expect(lines.join('\n')).toContain('the section of "probator" alongside refused');
+});

@@ -2,7 +2,7 @@ import type { Consumer } from './consumer';
 import type { TransportArguments } from './device';
 import { Consumer as ConsumerObject } from './consumer';
 import { EnhancedEventEmitter } from './enhanced-event-emitter';
-import type { MediaHandler } from './handlers/media-handler';
+import type { MediaHandler, ReceiveOptions } from './handlers/media-handler';
 import { Logger } from './logger';
 import type { ExtendedRtpCapabilities } from './ortc/extended-rtp-capabilities';
 import { Ortc } from './ortc/ortc';
@@ -102,6 +102,15 @@ function normaliseEncoding(given: RtpEncodingParameters): RtpEncodingParameters 
     priority: given.priority,
     networkPriority: given.networkPriority,
   });
+}
+
+/** The probator's receive for a video consumer's parameters, or none when they give none. */
+function probatorReceive(videoParameters: RtpParameters): ReceiveOptions | undefined {
+  try {
+    return { trackId: 'probator', kind: MediaKind.video, rtpParameters: Ortc.probatorParameters(videoParameters) };
+  } catch {
+    return undefined; // the probator's own receive below fails and says why
+  }
 }
 
 function liveConsumerId(id: string): SfuError {
@@ -298,7 +307,15 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     }
     await this.handlerRunning;
     const kind = a.kind as MediaKind;
-    const received = await this.handler.receive({ trackId: a.id, kind, rtpParameters: a.rtpParameters });
+    // The first video consumer's exchange also writes the probator's section, so that the
+    // probator's receive below finds it negotiated and holds the consumer back no further.
+    const probator = !this.probatorConsumerCreated && kind === MediaKind.video ? probatorReceive(a.rtpParameters) : undefined;
+    const received = await this.handler.receive({
+      trackId: a.id,
+      kind,
+      rtpParameters: a.rtpParameters,
+      ...(probator ? { alongside: probator } : {}),
+    });
     // As for produce: nothing made after the close reaches the application.
     if (this.closed) throw new SfuError('invalid-state', 'closed');
     const consumer = new ConsumerObject({

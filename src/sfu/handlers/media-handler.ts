@@ -43,6 +43,13 @@ export interface ReceiveOptions {
   trackId: string;
   kind: MediaKind;
   rtpParameters: RtpParameters;
+  /**
+   * A second receiver (with a mid of its own) whose section goes into the same exchange, after
+   * this one's. It is not returned: a later `receive` of the same mid and track id takes it
+   * without another exchange. When the engine refuses the two sections together, this receive is
+   * tried alone, and the later one negotiates as usual.
+   */
+  alongside?: Omit<ReceiveOptions, 'alongside'>;
 }
 
 export interface ReceiveResult {

@@ -91,6 +91,16 @@ function engineEncoding(encoding: RtpEncodingParameters): RTCRtpEncodingParamete
   return out as RTCRtpEncodingParameters;
 }
 
+/** A receiver whose section went into another receiver's exchange. */
+interface Companion {
+  readonly mid: string;
+  readonly trackId: string;
+  readonly kind: MediaKind;
+  readonly cname: string;
+  readonly rtpParameters: RtpParameters;
+  readonly change: RemoteSdpChange;
+}
+
 /**
  * Drives one peer connection for one transport: every offer/answer exchange runs locally against
  * the `RemoteSdp` that stands for the SFU.
@@ -112,6 +122,8 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
 
   private readonly remoteStreams = new Map<string, MediaStream>();
   private nextLocalId = 0;
+  /** Receivers negotiated alongside another one, by mid, until their own `receive` takes them. */
+  private readonly negotiatedAhead = new Map<string, Companion>();
 
   constructor(private readonly engine: WebRtcEngine = browserWebRtcEngine) {
     super();
@@ -375,10 +387,16 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     return [...report.values()];
   }
 
-  async receive({ trackId, kind, rtpParameters }: ReceiveOptions): Promise<ReceiveResult> {
+  async receive({ trackId, kind, rtpParameters, alongside }: ReceiveOptions): Promise<ReceiveResult> {
     this.assertDirection(Direction.recv);
     logger.debug(`receive() [trackId:${trackId}, kind:${kind}]`);
     const { pc, remoteSdp } = this.ready();
+    const ahead = rtpParameters.mid === null ? undefined : this.negotiatedAhead.get(rtpParameters.mid);
+    if (ahead && ahead.trackId === trackId && ahead.kind === kind) {
+      // Its section is in the applied descriptions already: nothing to negotiate.
+      this.negotiatedAhead.delete(rtpParameters.mid!);
+      return this.receiverOf(rtpParameters.mid!, ahead.cname);
+    }
     // Two receivers on one mid would share one track: the first one's end would end both.
     if (rtpParameters.mid !== null && this.mapMidTransceiver.has(rtpParameters.mid)) {
       throw new SfuError('invalid-parameters', `mid "${rtpParameters.mid}" is taken by a live receiver`);
@@ -395,43 +413,94 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       this.nextLocalId = nextLocalId;
       throw error;
     }
-    let offerApplied = false;
+    const companion = alongside && this.offerAlongside(localId, alongside);
+    const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+    logger.debug(() => `receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
     try {
-      const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
-      logger.debug(() => `receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
       await pc.setRemoteDescription(offer);
-      offerApplied = true;
+    } catch (error) {
+      if (!companion) {
+        await this.undoReceive(localId, change, false);
+        throw withoutSecrets(error);
+      }
+      // The engine refused the two sections together: this receiver goes alone.
+      logger.warn(`receive() | the section of "${companion.mid}" alongside refused: ${errorText(withoutSecrets(error))}`);
+      await this.undoReceive(localId, change, false, companion);
+      this.nextLocalId = nextLocalId;
+      return this.receive({ trackId, kind, rtpParameters });
+    }
+    try {
       const created = await pc.createAnswer();
       const localSdpObject = parseSdp(created.sdp ?? '');
       const answerMediaObject = localSdpObject.media.find((m) => m.mid === localId);
       if (!answerMediaObject) throw new SfuError('invalid-state', `no answer section with mid "${localId}"`);
       SdpUtils.applyCodecParameters(rtpParameters, answerMediaObject);
+      if (companion) {
+        const companionAnswer = localSdpObject.media.find((m) => m.mid === companion.mid);
+        if (!companionAnswer) throw new SfuError('invalid-state', `no answer section with mid "${companion.mid}"`);
+        SdpUtils.applyCodecParameters(companion.rtpParameters, companionAnswer);
+      }
       const answer: RTCSessionDescriptionInit = { type: 'answer', sdp: writeSdp(localSdpObject) };
       if (!this.transportReady) await this.setupTransport(DtlsRole.client, localSdpObject);
       logger.debug(() => `receive() | calling pc.setLocalDescription() [${describe(answer)}]`);
       await pc.setLocalDescription(answer);
-      const transceiver = pc.getTransceivers().find((t) => t.mid === localId);
-      if (!transceiver) throw new SfuError('invalid-state', 'new RTCRtpTransceiver not found');
-      this.mapMidTransceiver.set(localId, transceiver);
-      const stream = this.remoteStreams.get(rtcp.cname);
-      if (!stream) throw new SfuError('invalid-state', 'Stream not found');
-      return { localId, track: transceiver.receiver.track, rtpReceiver: transceiver.receiver, stream };
+      const result = this.receiverOf(localId, rtcp.cname);
+      if (companion) {
+        this.negotiatedAhead.set(companion.mid, companion);
+      }
+      return result;
     } catch (error) {
-      await this.undoReceive(localId, change, offerApplied);
+      await this.undoReceive(localId, change, true, companion);
       throw withoutSecrets(error);
     }
   }
 
   /**
+   * Writes the section of a receiver that goes into the same exchange as `localId`'s, or nothing
+   * when it cannot go there (no mid or a taken one, no RTCP parameters, SSRCs in use).
+   */
+  private offerAlongside(
+    localId: string,
+    { trackId, kind, rtpParameters }: Omit<ReceiveOptions, 'alongside'>,
+  ): Companion | undefined {
+    const mid = rtpParameters.mid;
+    const cname = rtpParameters.rtcp?.cname;
+    const { remoteSdp } = this.ready();
+    if (mid === null || cname === undefined || mid === localId || this.mapMidTransceiver.has(mid) || remoteSdp.hasMid(mid)) {
+      return undefined;
+    }
+    try {
+      const change = remoteSdp.receive({ mid, kind, offerRtpParameters: rtpParameters, streamId: cname, trackId });
+      return { mid, trackId, kind, cname, rtpParameters, change };
+    } catch (error) {
+      logger.debug(() => `receive() | no section for "${mid}" alongside: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The receiver of a section the applied descriptions hold, now mapped under its local id. */
+  private receiverOf(localId: string, streamId: string): ReceiveResult {
+    const transceiver = this.ready().pc.getTransceivers().find((t) => t.mid === localId);
+    if (!transceiver) throw new SfuError('invalid-state', 'new RTCRtpTransceiver not found');
+    this.mapMidTransceiver.set(localId, transceiver);
+    const stream = this.remoteStreams.get(streamId);
+    if (!stream) throw new SfuError('invalid-state', 'Stream not found');
+    return { localId, track: transceiver.receiver.track, rtpReceiver: transceiver.receiver, stream };
+  }
+
+  /**
    * Takes a failed receive back: a section the engine never saw is removed again; one it saw is
    * offered closed (the first section only disabled) and answered, so it is free for the next one.
+   * A section written alongside is removed with it, or, once the engine saw it, kept open and
+   * answered, for its own receive to take later.
    */
-  private async undoReceive(localId: string, change: RemoteSdpChange, offerApplied: boolean): Promise<void> {
+  private async undoReceive(localId: string, change: RemoteSdpChange, offerApplied: boolean, companion?: Companion): Promise<void> {
     const { pc, remoteSdp } = this.ready();
     this.mapMidTransceiver.delete(localId);
     try {
       if (!offerApplied) {
         // A refused offer leaves the engine at its last accepted description; so is the model.
+        if (companion) remoteSdp.revert(companion.change);
         remoteSdp.revert(change);
         if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' });
         return;
@@ -439,6 +508,7 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       if (change.kind === 'addTrack') remoteSdp.revert(change);
       else remoteSdp.closeMediaSection(localId);
       await this.answerRemoteOffer('receive()');
+      if (companion) this.negotiatedAhead.set(companion.mid, companion);
     } catch (error) {
       logger.warn(`receive() | undoing the failed receive failed: ${errorText(withoutSecrets(error))}`);
       if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' }).catch(() => undefined);
