@@ -15,6 +15,9 @@ export interface ConsumerTransportPort {
   sendRtcp(packets: Buffer[]): void;
 }
 
+/** At most this many packets (some 2 s of a camera) are held for a receiver whose DTLS is not done. */
+const MAX_HELD_PACKETS = 400;
+
 export class RelayConsumer extends EventEmitter implements MediaConsumer, ProducerSink {
   readonly id = randomUUID();
   readonly producerId: string;
@@ -30,6 +33,13 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   private offsets: SequenceOffsets = { media: 0, rtx: 0 };
   private lastSequence: { media?: number; rtx?: number } = {};
   private resync = { media: false, rtx: false };
+  /**
+   * A video consumer resumed before its transport finished DTLS keeps the media from the next key
+   * frame on, and forwards it once DTLS is done: the key frame asked for at the resume then
+   * starts the picture without waiting for another (the sender ignores a second request for
+   * 300 ms). Undefined when nothing is held.
+   */
+  private held: RtpPacket[] | undefined;
 
   constructor(
     private readonly producer: RelayProducer,
@@ -72,6 +82,10 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   }
 
   forwardRtp(packet: RtpPacket, isRtx: boolean): void {
+    if (this.held && !isRtx && !this._closed && !this._paused && !this._producerPaused) {
+      this.hold(packet);
+      return;
+    }
     if (!this.flowing) return;
     const stream = isRtx ? 'rtx' : 'media';
     const last = this.lastSequence[stream];
@@ -84,6 +98,17 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
     const sequence = out.header.sequenceNumber;
     if (last === undefined || ((sequence - last) & 0xffff) < 0x8000) this.lastSequence[stream] = sequence;
     this.port.sendRtp(out);
+  }
+
+  /** Keeps a packet while DTLS is not done, from a key frame's first packet on, up to a bound. */
+  private hold(packet: RtpPacket): void {
+    const held = this.held!;
+    if (held.length === 0 && !this.producer.startsKeyFrame(packet)) return;
+    if (held.length >= MAX_HELD_PACKETS) {
+      this.held = undefined; // too long a wait: `mediaBecameReady` asks for a new key frame
+      return;
+    }
+    held.push(packet);
   }
 
   /** The next packets after a gap continue the consumer's sequence numbers. */
@@ -118,7 +143,14 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
 
   /** The transport finished DTLS: a video consumer needs a key frame to start decoding. */
   mediaBecameReady(): void {
-    if (!this._paused) this.requestKeyFrame();
+    const held = this.held ?? [];
+    this.held = undefined;
+    if (this._paused) return;
+    if (held.length === 0) {
+      this.requestKeyFrame();
+      return;
+    }
+    for (const packet of held) this.forwardRtp(packet, false);
   }
 
   /** A picture-loss or full-intra request from the receiving client. */
@@ -145,9 +177,14 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
     if (this._closed || !this._paused) return;
     this._paused = false;
     this.startResync();
-    // Before DTLS is up the key frame would pass unforwarded (the sender answers within some
-    // 10 ms), and the sender ignores a second request for 300 ms: `mediaBecameReady` asks then.
-    if (this.port.isMediaReady()) this.requestKeyFrame();
+    if (!this.port.isMediaReady()) {
+      // Before DTLS is done the key frame is held for the receiver, where the codec tells key
+      // frames; otherwise it would pass unforwarded (the sender answers within some 10 ms, then
+      // ignores a second request for 300 ms), and `mediaBecameReady` asks for it instead.
+      if (this.kind !== 'video' || !this.producer.tellsKeyFrames) return;
+      this.held ??= [];
+    }
+    this.requestKeyFrame();
   }
 
   requestKeyFrame(): void {
@@ -157,6 +194,7 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    this.held = undefined;
     this.producer.removeSink(this);
     this.emit('close');
     this.removeAllListeners();

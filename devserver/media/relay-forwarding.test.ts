@@ -137,8 +137,8 @@ describe('key frames', () => {
     expect(rtcpOut[0].readUInt32BE(4)).toBe(99);
   });
 
-  const vp8 = (key: boolean) =>
-    new RtpPacket(new RtpHeader({ payloadType: 96, ssrc: 1111, sequenceNumber: 8, timestamp: 9 }), Buffer.from([0x10, key ? 0x00 : 0x01, 0x9d]));
+  const vp8 = (key: boolean, sequenceNumber = 8) =>
+    new RtpPacket(new RtpHeader({ payloadType: 96, ssrc: 1111, sequenceNumber, timestamp: 9 }), Buffer.from([0x10, key ? 0x00 : 0x01, 0x9d]));
 
   it('sends at most one PLI per 350 ms; the receiver\'s own requests within it are dropped', () => {
     vi.useFakeTimers();
@@ -184,15 +184,37 @@ describe('key frames', () => {
     expect(pliTargets(rtcpOut)).toHaveLength(3);
   });
 
-  it('a consumer resumed before its transport finished DTLS asks when it has, not before', () => {
+  it('a consumer resumed before DTLS holds the media from the next key frame on, and forwards it once DTLS is done', () => {
     vi.useFakeTimers();
-    const { consumer, port, rtcpOut } = setup({ consumerPaused: true, ready: false });
+    const { producer, consumer, port, rtpOut, rtcpOut } = setup({ consumerPaused: true, ready: false });
     consumer.resume();
-    expect(pliTargets(rtcpOut)).toEqual([]);
+    expect(pliTargets(rtcpOut)).toEqual([1111]);
+    producer.receiveRtp(vp8(false, 9), false);
+    producer.receiveRtp(vp8(true, 10), false);
+    producer.receiveRtp(vp8(false, 11), false);
+    expect(rtpOut).toHaveLength(0);
+    vi.advanceTimersByTime(20);
     port.ready = true;
     consumer.mediaBecameReady();
-    // at once: no earlier request, whose key frame could not have been forwarded, holds it back
+    // the key frame and what followed it, in order, with no second request
+    expect(rtpOut.map((p) => p.payload[1])).toEqual([0x00, 0x01]);
+    expect(rtpOut[1].header.sequenceNumber - rtpOut[0].header.sequenceNumber).toBe(1);
+    producer.receiveRtp(vp8(false, 12), false);
+    expect(rtpOut).toHaveLength(3);
+    vi.advanceTimersByTime(1000);
     expect(pliTargets(rtcpOut)).toEqual([1111]);
+  });
+
+  it('holds at most 400 packets; past that, the consumer asks for a new key frame once DTLS is done', () => {
+    vi.useFakeTimers();
+    const { producer, consumer, port, rtpOut, rtcpOut } = setup({ consumerPaused: true, ready: false });
+    consumer.resume();
+    for (let i = 0; i < 401; i++) producer.receiveRtp(vp8(i === 0, 10 + i), false);
+    port.ready = true;
+    consumer.mediaBecameReady();
+    expect(rtpOut).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(pliTargets(rtcpOut)).toEqual([1111, 1111]);
   });
 
   it('waits for the SSRC when the parameters had none, then asks', () => {

@@ -146,13 +146,23 @@ export class RelayProducer extends EventEmitter implements MediaProducer {
     return 'media';
   }
 
+  /** Whether the producer's codecs let the relay tell key frames in their payloads. */
+  get tellsKeyFrames(): boolean {
+    return this.keyFrameTests.size > 0;
+  }
+
+  /** Whether a packet of the media stream starts a key frame; undefined where the codec does not tell. */
+  startsKeyFrame(packet: RtpPacket): boolean | undefined {
+    return this.keyFrameTests.get(packet.header.payloadType)?.(packet.payload);
+  }
+
   /** A packet of this producer's forwarded stream, decrypted. */
   receiveRtp(packet: RtpPacket, isRtx: boolean): void {
     if (this._closed || this._paused) return;
     if (packet.payload.length === 0) return; // padding-only probes
     if (!isRtx) {
       this.sawPacket = true;
-      if (this.keyFrameAwaited && this.keyFrameTests.get(packet.header.payloadType)?.(packet.payload)) this.keyFrameAwaited = false;
+      if (this.keyFrameAwaited && this.startsKeyFrame(packet)) this.keyFrameAwaited = false;
       if (this.hasAudioLevel) {
         const id = this.extensionIds.get(HeaderExtensionUri.audioLevel);
         const ext = packet.header.extensions.find((entry) => entry.id === id);
