@@ -5,6 +5,7 @@
  * baseline sends the same fake camera between two peer connections of this page.
  */
 import { installRoomClientFactory } from '#/app/room-client-wiring';
+import { installSfuLogSink } from '#/app/sfu-log-sink';
 import { serviceContainer } from '#/app/service-container';
 import { devLog } from '#/services/logging';
 import { SetAuthEvent } from '#/session/auth';
@@ -18,6 +19,8 @@ export interface BenchJoin {
   readonly disableCamera: boolean;
 }
 
+// As the app's start-up does: the SFU client's lines go to the developer log, not the console.
+installSfuLogSink();
 installRoomClientFactory();
 const container = serviceContainer();
 const client = container.initRoomClient() as RoomClient;
