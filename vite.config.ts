@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -66,8 +66,14 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react()],
     css: { postcss: { plugins: [woff2Only] } },
     // `#/` names `src/` (the same mapping as tsconfig.json's paths and src-alias.ts)
-    resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
-    build: { outDir: 'dist', sourcemap: environment !== 'production', chunkSizeWarningLimit: 1500 },
+    resolve: {
+      // rxjs's ES2015 build: no down-levelled classes and no tslib helpers
+      conditions: ['es2015', ...defaultClientConditions],
+      alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+    build: {
+      outDir: 'dist', sourcemap: environment !== 'production', chunkSizeWarningLimit: 1500, modulePreload: false,
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'] }] } } },
+    },
     server: { host: '127.0.0.1' },
   };
 });
