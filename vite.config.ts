@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -65,9 +65,25 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react()],
     css: { postcss: { plugins: [woff2Only] } },
-    // `#/` names `src/` (the same mapping as tsconfig.json's paths and src-alias.ts)
-    resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
-    build: { outDir: 'dist', sourcemap: environment !== 'production', chunkSizeWarningLimit: 1500 },
+    resolve: {
+      // rxjs's ES2015 build: no down-levelled classes and no tslib helpers
+      conditions: ['es2015', ...defaultClientConditions],
+      // `#/` names `src/` (the same mapping as tsconfig.json's paths and src-alias.ts)
+      alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
+    },
+    build: {
+      outDir: 'dist',
+      sourcemap: environment !== 'production',
+      chunkSizeWarningLimit: 1500,
+      // The app's files are local (the phone's web view) or on loopback, so chunks are fetched
+      // when imported rather than announced ahead with preload links added before the first screen.
+      modulePreload: false,
+      rolldownOptions: {
+        // Everything the first screen loads in one script (it compresses better than several small
+        // shared chunks); pages, the meeting and other code loaded later keep their own chunks.
+        output: { codeSplitting: { groups: [{ name: 'app', tags: ['$initial'] }] } },
+      },
+    },
     server: { host: '127.0.0.1' },
   };
 });

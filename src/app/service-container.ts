@@ -1,4 +1,4 @@
-import { PortalService } from '#/services/api';
+import type { PortalService } from '#/services/api';
 import { defineService } from '#/services/registry';
 import { JoinFlow, PendingRoomClient, type RoomClient } from '#/session/join';
 import { prefetchMeeting } from './meeting-chunk';
@@ -18,7 +18,7 @@ export class ServiceContainer {
   private client: RoomClient | undefined;
   readonly join: JoinFlow;
 
-  constructor(readonly portalService: PortalService = new PortalService()) {
+  constructor(portalService?: PortalService) {
     this.join = new JoinFlow({ roomClient: () => this.roomClient, portalService, prefetchMeeting });
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { lazy, Suspense, useEffect, useState, type PointerEvent } from 'react';
 import { AppStringsProvider } from '#/l10n';
 import { hideKeyboard } from '#/services/keyboard';
 import { screenSizeService } from '#/services/screen-size';
@@ -10,7 +10,6 @@ import { AppRouter } from './navigation/app-router';
 import { navigationService } from './navigation/navigation-service';
 import { RouteNames } from './navigation/route-names';
 import { screenViewObserver } from './navigation/screen-view-observer';
-import { PerformanceOverlay } from './performance-overlay';
 import { routeTable } from './routes/route-table';
 import { serviceContainer } from './service-container';
 import { AppSettingsHolder, AppSettingsScope, useAppSettings } from './settings/app-settings';
@@ -19,6 +18,9 @@ import { themeCssVariables, themeOf } from './theme/app-theme';
 import './theme/themes.css';
 
 export const APP_TITLE = 'Wexo Talvex';
+
+/** The frame-time meter is code of its own, loaded when the About page's switch turns it on. */
+const PerformanceOverlay = lazy(() => import('./performance-overlay').then((m) => ({ default: m.PerformanceOverlay })));
 
 /** The container's room client (made on first use) and join flow. */
 function obtainSession(): SessionObjects {
@@ -84,7 +86,11 @@ function ThemedApp() {
           onGoHome={() => AppRouter.goToLoginInput()}
         />
         <ToastHost />
-        {settings.showPerformanceOverlay && <PerformanceOverlay />}
+        {settings.showPerformanceOverlay && (
+          <Suspense fallback={null}>
+            <PerformanceOverlay />
+          </Suspense>
+        )}
       </div>
     </AppStringsProvider>
   );

@@ -21,12 +21,15 @@ export function SplashPage() {
 
   useEffect(() => {
     shown.current = true;
-    // the next page's code arrives while the logo animates
-    prefetchEntryRoutes();
+    // the next page's code arrives while the logo animates, once the splash's first frame is painted
+    let prefetch: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => (prefetch = setTimeout(prefetchEntryRoutes, 0)));
     const animation = setTimeout(() => setCompleted(true), SPLASH_ANIMATION_MS);
     const next = setTimeout(() => void splashNextPage(() => shown.current), SPLASH_NEXT_PAGE_MS);
     return () => {
       shown.current = false;
+      cancelAnimationFrame(painted);
+      clearTimeout(prefetch);
       clearTimeout(animation);
       clearTimeout(next);
     };

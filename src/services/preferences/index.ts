@@ -2,6 +2,7 @@ export { PrefKeys, PROTECTED_PREF_KEYS } from './pref-keys';
 export { Prefs, PrefsError } from './prefs';
 export {
   CapacitorPreferencesStore,
+  WebPreferencesStore,
   preferencesStore, setPreferencesStore,
   FakePreferencesStore,
   type PreferencesStore,

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from '../platform';
 import { defineService } from '../registry';
 
 /** The key-value preferences store of the platform; values are texts. */
@@ -9,12 +9,13 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/**
- * The Capacitor preferences plugin: shared preferences on Android, user defaults on iOS,
- * localStorage under "CapacitorStorage.<key>" in browsers.
- */
+/** The plugin's code, loaded on first use (phones only: browsers use `WebPreferencesStore`). */
+const preferencesPlugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
+/** The Capacitor preferences plugin: shared preferences on Android, user defaults on iOS. */
 export class CapacitorPreferencesStore implements PreferencesStore {
   async readAll(): Promise<Map<string, string>> {
+    const Preferences = await preferencesPlugin();
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(
       keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
@@ -25,11 +26,43 @@ export class CapacitorPreferencesStore implements PreferencesStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await preferencesPlugin()).set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await preferencesPlugin()).remove({ key });
+  }
+}
+
+/** Where browsers keep a preference: the key under this prefix, as the plugin's browser form does. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Browsers: the page's local storage, each value under "CapacitorStorage.<key>" (the plugin's
+ * browser form keeps them there too, so values stored by either are read by the other). Read at
+ * once, without loading the plugin's code before the first screen.
+ */
+export class WebPreferencesStore implements PreferencesStore {
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+
+  async readAll(): Promise<Map<string, string>> {
+    const storage = this.storage();
+    const map = new Map<string, string>();
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i);
+      if (name === null || !name.startsWith(WEB_PREFIX)) continue;
+      const value = storage.getItem(name);
+      if (value !== null) map.set(name.slice(WEB_PREFIX.length), value);
+    }
+    return map;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.storage().setItem(WEB_PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage().removeItem(WEB_PREFIX + key);
   }
 }
 
@@ -56,4 +89,6 @@ export class FakePreferencesStore implements PreferencesStore {
   }
 }
 
-export const [preferencesStore, setPreferencesStore] = defineService<PreferencesStore>(() => new CapacitorPreferencesStore());
+export const [preferencesStore, setPreferencesStore] = defineService<PreferencesStore>(() =>
+  isNativePlatform() ? new CapacitorPreferencesStore() : new WebPreferencesStore(),
+);

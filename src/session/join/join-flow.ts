@@ -1,4 +1,4 @@
-import { AuthResponse, DecryptModel, errorText, JoinService, MeetingStatus, PortalService } from '#/services/api';
+import { AuthResponse, errorText, type DecryptModel, type JoinService, type MeetingStatus, type PortalService } from '#/services/api';
 import { stripTrailingSlash } from '#/services/config';
 import { defaultManagementBaseUrl, isNetworkAvailable, NO_NETWORK_TEXT, TxError } from '#/services/http';
 import { logger } from '#/services/logging';
@@ -24,8 +24,8 @@ export interface JoinFlowOptions {
  * the stored join URL with the identity the steps put into the room client's `AuthBloc`.
  */
 export class JoinFlow {
-  readonly portalService: PortalService;
-  readonly joinService: JoinService;
+  private portal: Promise<PortalService> | undefined;
+  private management: Promise<JoinService> | undefined;
   private readonly roomClient: () => RoomClient;
   private readonly prefetch: () => void;
   /** The management server set by the last portal join (scheme, host and port). */
@@ -35,8 +35,8 @@ export class JoinFlow {
 
   constructor(options: JoinFlowOptions) {
     this.roomClient = options.roomClient;
-    this.portalService = options.portalService ?? new PortalService();
-    this.joinService = options.joinService ?? new JoinService();
+    if (options.portalService) this.portal = Promise.resolve(options.portalService);
+    if (options.joinService) this.management = Promise.resolve(options.joinService);
     this.prefetch = options.prefetchMeeting ?? (() => undefined);
   }
 
@@ -57,6 +57,18 @@ export class JoinFlow {
     void client.prepare?.();
   }
 
+  /** The portal's client (its code is loaded on first use). */
+  private portalService(): Promise<PortalService> {
+    this.portal ??= retryable(import('./join-api').then((api) => new api.PortalService()), () => (this.portal = undefined));
+    return this.portal;
+  }
+
+  /** The management API's client (its code is loaded on first use). */
+  private joinService(): Promise<JoinService> {
+    this.management ??= retryable(import('./join-api').then((api) => new api.JoinService()), () => (this.management = undefined));
+    return this.management;
+  }
+
   /** The management server the older join form uses (a build setting). */
   get managementHost(): string {
     return defaultManagementBaseUrl();
@@ -75,13 +87,13 @@ export class JoinFlow {
 
   async getMeetingStatus(roomCode: string): Promise<MeetingStatus> {
     await requireNetwork();
-    return this.portalService.getMeetingStatus(roomCode);
+    return (await this.portalService()).getMeetingStatus(roomCode);
   }
 
   /** The join by room code, access code and name through the portal; fails with the reason's text. */
   async joinWithName(accessCode: string, displayName: string, roomCode: string): Promise<AuthResponse> {
     await requireNetwork();
-    const model = await this.portalService.getMeetingId(accessCode, roomCode, displayName);
+    const model = await (await this.portalService()).getMeetingId(accessCode, roomCode, displayName);
     if (model.message !== undefined) throw new JoinError('refused', model.message);
     if (!model.sessionToken) throw new JoinError('portal-failed', 'Login-portal-failed');
     if (!model.joinUrl) throw new JoinError('portal-failed', 'Login-portal-failed: the answer holds no join URL');
@@ -102,7 +114,7 @@ export class JoinFlow {
     await requireNetwork();
     const url = new URL(joinUrl);
     if (url.host) this.setDomain(`${url.protocol}//${url.host}`);
-    const decrypted = await this.joinService.getPeerId(this.managementBaseUrl, sessionToken);
+    const decrypted = await (await this.joinService()).getPeerId(this.managementBaseUrl, sessionToken);
     const data = decrypted.data;
     if (!data) throw new JoinError('bad-answer', 'the decrypt answer holds no data');
     if (!data.peerId) throw new JoinError('bad-answer', 'the decrypt answer holds no peer id');
@@ -134,10 +146,11 @@ export class JoinFlow {
   /** The management join (meeting id and password): token, then decrypt. Never fails. */
   async getToken(baseUrl: string, fullName: string, meetingId: string, password: string): Promise<AuthResponse> {
     try {
-      const result = await this.joinService.getJoinUrl(baseUrl, meetingId, fullName, password);
+      const management = await this.joinService();
+      const result = await management.getJoinUrl(baseUrl, meetingId, fullName, password);
       if (result.messageKey !== undefined) return AuthResponse.failure(TxError.refused, result.messageKey);
       if (!result.sessionToken) throw new JoinError('bad-answer', 'the join answer holds no session token');
-      const decrypted = await this.joinService.getPeerId(baseUrl, result.sessionToken);
+      const decrypted = await management.getPeerId(baseUrl, result.sessionToken);
       const peerId = decrypted.data?.peerId;
       if (!peerId) throw new JoinError('bad-answer', 'the decrypt answer holds no peer id');
       await this.auth.add(new SetAuthEvent(peerId, fullName, result.sessionToken));
@@ -175,6 +188,12 @@ export class JoinFlow {
   private get auth() {
     return this.roomClient().authBloc;
   }
+}
+
+/** `loading`, whose failure calls `forget` first, so the next call loads again. */
+function retryable<T>(loading: Promise<T>, forget: () => void): Promise<T> {
+  loading.catch(forget);
+  return loading;
 }
 
 async function requireNetwork(): Promise<void> {

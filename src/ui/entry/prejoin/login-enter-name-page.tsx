@@ -7,6 +7,7 @@ import { AppIcon } from '#/ui/kit/app-icons';
 import { AppTextField } from '#/ui/kit/app-text-field';
 import { LoadingBox, useFirstFrame, usePageFeedback } from '#/ui/kit/page-base';
 import { AppWidgets, buildScrollColumn, PageScaffold, VerticalSpace } from '#/ui/kit/page-frame';
+import { useJoinFlow } from '#/ui/kit/session-context';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { ConsentText } from '../consent-text';
 import type { LoginEnterNameArguments } from '../home/login-input-controller';
@@ -28,6 +29,9 @@ function PreJoinContent() {
   const feedback = usePageFeedback();
   const [controller] = useState(() => new LoginEnterNameController(args?.roomId ?? '', args?.accessCode ?? '', args?.meetingName ?? '', { feedback }));
   useEffect(() => () => controller.dispose(), [controller]);
+  const join = useJoinFlow();
+  // the meeting's code arrives while the person gets ready
+  useEffect(() => join.prefetchMeeting(), [join]);
   useFirstFrame(() => {
     controller.restoreSaved();
     controller.autoSubmitIfSkipped();
