@@ -91,3 +91,35 @@ describe('JoinFlow.getPeerIdFromJoinUrl', () => {
     await expect(flow.getPeerIdFromJoinUrl('t', 'https://meet.example/?roomId=r')).rejects.toThrow(/peer id/);
   });
 });
+
+describe('JoinFlow.prefetchMeeting', () => {
+  it('loads the code and lets the room client get its next join ready; a join only loads the code', async () => {
+    const calls: string[] = [];
+    const roomClient: RoomClient = {
+      authBloc: new AuthBloc(),
+      joinRoom: async () => (calls.push('joinRoom'), true),
+      prepare: async () => void calls.push('prepare'),
+      close: async () => {},
+    };
+    const flow = new JoinFlow({ roomClient: () => roomClient, prefetchMeeting: () => void calls.push('code') });
+    flow.prefetchMeeting();
+    expect(calls).toEqual(['code', 'prepare']);
+    calls.length = 0;
+    flow.joinUrl = 'http://localhost:8080/?roomId=r1';
+    await flow.joinRoom(false, false);
+    // the room client opens its socket first and reads the engine's capabilities meanwhile
+    expect(calls).toEqual(['code', 'joinRoom']);
+  });
+
+  it('without a room client yet, only loads the code', () => {
+    const calls: string[] = [];
+    const flow = new JoinFlow({
+      roomClient: () => {
+        throw new Error('not set yet');
+      },
+      prefetchMeeting: () => void calls.push('code'),
+    });
+    flow.prefetchMeeting();
+    expect(calls).toEqual(['code']);
+  });
+});
