@@ -13,7 +13,8 @@ import { releaseBuild } from './bundle-size';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
+// 15 runs: under 4× throttling single runs spread by ±25 %, and a median of 7 still moved by ±0.15 in the ratio
+const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
       const b = median(baseTimes);
       const label = throttle === 1 ? 'unthrottled' : `${throttle}x slower`;
       console.log(`${label.padEnd(12)} ${a.toFixed(1).padStart(6)}   ${b.toFixed(1).padStart(11)}   ${(a / b).toFixed(2).padStart(5)}   1.50`);
+      console.log(`  runs (app / one-element): ${appTimes.map((t, i) => `${t.toFixed(0)}/${baseTimes[i].toFixed(0)}`).join(' ')}`);
     }
   } finally {
     await browser.close();
