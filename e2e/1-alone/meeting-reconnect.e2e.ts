@@ -1,5 +1,5 @@
 /** A dropped signalling connection on the meeting page: the countdown dialog, the rejoin, the give-up. */
-import { expect, test } from '@playwright/test';
+import { expect, test, type WebSocketRoute } from '@playwright/test';
 import { EntryIds } from '../support/entry-ids';
 import { localServerForThisFile } from '../support/devserver';
 import { MeetingIds, MeetingScreen } from '../support/meeting';
@@ -11,9 +11,18 @@ const server = localServerForThisFile();
 const SETUP = ['getCurrentVideoConsumer', 'joinAudio', 'getListPeers'];
 
 test('a drop that heals: the countdown closes, the hand goes down, peers and audio are fetched again', async ({ page }) => {
+  // a new signalling connection waits until the countdown has ticked once: a reconnect within
+  // the first second would otherwise close the dialog before any tick could be seen
+  let held = false;
+  const waiting: WebSocketRoute[] = [];
+  await page.routeWebSocket(/socket\.io/, (ws) => {
+    if (held) waiting.push(ws);
+    else ws.connectToServer();
+  });
   const meeting = await MeetingScreen.join(page, server(), { name: 'Lan' });
   await meeting.control.waitFor(() => meeting.methods(), (m) => m.includes('getListPeers'));
   const seq = await meeting.lastSeq();
+  held = true;
   await meeting.control.drop(meeting.peerId);
   const dialog = page.getByTestId(MeetingIds.connectionLostDialog);
   await expect(dialog).toBeVisible();
@@ -21,6 +30,8 @@ test('a drop that heals: the countdown closes, the hand goes down, peers and aud
   await expect(text).toHaveText(/^Connection interrupted\. Trying to reconnect for 1\d\d seconds\.\.\.$/);
   const first = Number((await text.textContent())!.match(/\d+/)![0]);
   await expect.poll(async () => Number((await text.textContent())?.match(/\d+/)?.[0] ?? 999), { timeout: 3000 }).toBeLessThan(first);
+  held = false;
+  for (const ws of waiting.splice(0)) ws.connectToServer();
   await expect(dialog).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId(MeetingIds.page)).toBeVisible();
   const after = await meeting.control.waitFor(
