@@ -1,12 +1,12 @@
 // The meeting's pages: everything a route shows only inside a meeting. This module and what it
 // imports form the meeting chunk, loaded when a join starts (see meeting-chunk.ts); the route
 // table reaches these builders only through `meetingRoute`.
-import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/chat/pages';
+import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/ui/chat/pages';
 import { RoomTalvexWidget } from '#/ui/meeting';
 import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
 import { PlaceholderPage } from '#/ui/kit/placeholder-page';
-import { RouteNames, type RouteName } from '../navigation/route-names';
-import type { PageBuilder } from '../navigation/route-table';
+import { RouteNames, type RouteName } from '#/ui/navigation/route-names';
+import type { PageBuilder } from '#/ui/navigation/route-table';
 
 const placeholder =
   (name: string): PageBuilder =>

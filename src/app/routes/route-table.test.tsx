@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { AppStringsProvider } from '#/l10n';
-import { ALL_ROUTE_NAMES } from '../navigation/route-names';
+import { ALL_ROUTE_NAMES } from '#/ui/navigation/route-names';
 import { routeTable } from './route-table';
 
 describe('routeTable', () => {

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { loadedMeetingRoutes, loadMeetingRoutes } from '../meeting-chunk';
 import { loadedEntryRoutes, loadEntryRoutes } from './entry-chunk';
-import { RouteNames, type RouteName } from '../navigation/route-names';
-import type { PageBuilder, RouteTable } from '../navigation/route-table';
+import { RouteNames, type RouteName } from '#/ui/navigation/route-names';
+import type { PageBuilder, RouteTable } from '#/ui/navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
 type ChunkRoutes = Partial<Record<RouteName, PageBuilder>>;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { futureFalse } from '#/app/navigation/future-false';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { useBackGuard } from '#/app/navigation/route-context';
+import { futureFalse } from '#/ui/navigation/future-false';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { useBackGuard } from '#/ui/navigation/route-context';
 import { MediaSource, VideoConsumerController, type Peer } from '#/session/peers';
 import { AppIcon } from '#/ui/kit/app-icons';
 import { useHolderState } from '#/ui/kit/use-holder-state';
