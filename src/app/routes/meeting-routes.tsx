@@ -4,13 +4,8 @@
 import { ChatFilterMessagePage, ChatPage, SelectUserChatPage } from '#/ui/chat/pages';
 import { RoomTalvexWidget } from '#/ui/meeting';
 import { AppDrawer, ParticipantListPage } from '#/ui/meeting/participants';
-import { PlaceholderPage } from '#/ui/kit/placeholder-page';
 import { RouteNames, type RouteName } from '#/ui/navigation/route-names';
 import type { PageBuilder } from '#/ui/navigation/route-table';
-
-const placeholder =
-  (name: string): PageBuilder =>
-  () => <PlaceholderPage routeName={name} />;
 
 /** The page builder of each meeting route, e.g. `[RouteNames.meetingPage]: () => <MeetingPage />`. */
 export const meetingRoutes: Partial<Record<RouteName, PageBuilder>> = {
@@ -20,5 +15,4 @@ export const meetingRoutes: Partial<Record<RouteName, PageBuilder>> = {
   [RouteNames.selectUserChat]: () => <SelectUserChatPage />,
   [RouteNames.chatPage]: () => <ChatPage />,
   [RouteNames.chatFilterMessagePage]: () => <ChatFilterMessagePage />,
-  [RouteNames.file]: placeholder(RouteNames.file),
 };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { startDevServer, type DevServer } from '../../devserver/server';
 import { AnalyticsService, HttpCollectorBackend, COLLECTOR_PATH } from '#/services/analytics';
 import { setLocalServerOrigin } from '#/services/config';
 import { resetApiHosts, setAcceptLang } from '#/services/http';
@@ -9,7 +9,7 @@ import { FakeNetworkService, setNetworkService } from '#/services/network';
 import { CheckMeetingBloc, CheckMeetingEvent, CheckStatus } from '#/ui/entry/home/check-meeting-bloc';
 import { LoginBloc, LoginConnectEvent, LoginStatus, loginStatusText } from '#/ui/entry/login/login-bloc';
 import { socketUrlOf, type RoomClient, type RoomJoinRequest } from '#/session/join';
-import { ServiceContainer } from './service-container';
+import { ServiceContainer } from '#/session/service-container';
 import { AuthBloc } from '#/session/auth';
 import { JoinService } from '#/services/api';
 
