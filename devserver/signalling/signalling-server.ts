@@ -1,5 +1,7 @@
 import { Server, type Socket } from 'socket.io';
-import type { DevServer } from '../server.js';
+import type { Server as HttpServer } from 'node:http';
+import type { MeetingStore } from '../state/meetings.js';
+import type { SessionStore } from '../state/sessions.js';
 import type { CreateMediaRouter } from '../media/types.js';
 import { MediaError } from '../media/media-error.js';
 import { ROLES } from '../state/roles.js';
@@ -52,6 +54,14 @@ const LOBBY_BYPASS_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.i
 /** Whose microphone "moderator:muteAllExceptPresenter" leaves on when no list is given. */
 const PRESENTING_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id, ROLES.presenter.id];
 
+/** What the signalling uses of the server: the HTTP server it listens on, the session and meeting stores, the limits. */
+export interface SignallingHost {
+  readonly httpServer: HttpServer;
+  readonly sessions: SessionStore;
+  readonly meetings: MeetingStore;
+  readonly limits: Readonly<Limits>;
+}
+
 /**
  * The room signalling endpoint: a Socket.IO server on the dev server's own origin. Each
  * connection carries its session token in the handshake query "sessionToken"; requests arrive
@@ -70,7 +80,7 @@ export class SignallingServer {
   private closed = false;
 
   constructor(
-    private readonly devServer: Pick<DevServer, 'httpServer' | 'sessions' | 'meetings' | 'limits'>,
+    private readonly devServer: SignallingHost,
     private readonly options: SignallingOptions,
   ) {
     this.farewellDelayMs = options.farewellDelayMs ?? 1000;

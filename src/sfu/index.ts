@@ -2,7 +2,8 @@
  * The SFU client: what the app may use. It knows nothing of the app; the app gives it a WebRTC
  * engine and installs a log sink. Names marked `@internal` are here for the test pages only.
  */
-export { Device, type DeviceObserverEvents, type TransportArguments } from './device';
+export { Device, type DeviceObserverEvents } from './device';
+export type { TransportArguments } from './transport-arguments';
 export {
   Transport,
   type CanProduceByKind,

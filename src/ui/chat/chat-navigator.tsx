@@ -1,7 +1,7 @@
 import { navigationService } from '#/ui/navigation/navigation-service';
 import { RouteNames } from '#/ui/navigation/route-names';
 import type { Peer } from '#/session/peers';
-import { ImageViewerPage } from './pages/image-viewer-page';
+import { ImageViewerArguments, ImageViewerPage } from './pages/image-viewer-page';
 
 /** The chat page's argument: the other participant, or none for the public conversation. */
 export class ChatPageArguments {
@@ -30,10 +30,6 @@ export class SelectUserChatArguments {
 /** What the picker answers in selection mode: a participant, or none for the public conversation. */
 export class SelectedChatUser {
   constructor(readonly peer: Peer | null = null) {}
-}
-
-export class ImageViewerArguments {
-  constructor(readonly url: string) {}
 }
 
 /** How the meeting screens and the chat open the chat's pages. */

@@ -2,7 +2,11 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useAppStrings } from '#/l10n';
 import { talvexDownloader } from '#/services/downloads';
 import { AppIcon, LoadingSpinner, NetworkImageView, PageScaffold, showAppToast, ToastType } from '#/ui/kit';
-import type { ImageViewerArguments } from '../chat-navigator';
+
+/** The image viewer's argument: the image's address. */
+export class ImageViewerArguments {
+  constructor(readonly url: string) {}
+}
 
 /** Saves the image; the success toast only when the downloader answers a saved file. */
 async function saveImage(url: string, message: string): Promise<void> {
