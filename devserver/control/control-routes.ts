@@ -29,6 +29,7 @@ import { isMap, type DataMap } from '../signalling/request-data.js';
 import type { RoomSettings } from '../signalling/room-config.js';
 import { roomSnapshot } from './room-snapshot.js';
 import { enforceLocks } from '../signalling/room-locks.js';
+import { serverLog } from '../server-log.js';
 
 const BODY_LIMIT = 1024 * 1024;
 const PREFIX = '/__control/';
@@ -195,7 +196,7 @@ function answerError(res: ServerResponse, error: unknown): void {
   } else if (error instanceof Error && /^meeting: /.test(error.message)) {
     sendJson(res, 404, { message: error.message });
   } else {
-    console.error('devserver: control request failed:', error);
+    serverLog.error('devserver: control request failed:', error);
     sendJson(res, 500, { message: 'Internal server error' });
   }
 }

@@ -16,6 +16,7 @@ import { SignallingRoom } from './signalling-room.js';
 import { whiteboardItemProblem } from './whiteboard-board.js';
 import { measure, type Limits } from '../config/limits.js';
 import { enforceLocks } from './room-locks.js';
+import { serverLog } from '../server-log.js';
 
 export interface SignallingOptions {
   /** Makes the media router of each room (the relay's `createMediaRouter`). */
@@ -162,7 +163,7 @@ export class SignallingServer {
       try {
         this.onRequest(room, peer, payload, ack);
       } catch (error) {
-        console.error(`signalling: a request of ${peer.id} failed:`, error);
+        serverLog.error(`signalling: a request of ${peer.id} failed:`, error);
       }
     });
     socket.on('disconnect', () => {
@@ -197,7 +198,7 @@ export class SignallingServer {
         if (deep) throw new Error(`the answer is nested deeper than ${ANSWER_DEPTH} levels`);
         reply(...args);
       } catch (error) {
-        console.error(`signalling: the answer to ${entry.method} of ${peer.id} could not be sent:`, error);
+        serverLog.error(`signalling: the answer to ${entry.method} of ${peer.id} could not be sent:`, error);
         entry.error ??= 'the answer could not be sent';
         if (deep) reply('the answer could not be sent');
       }
@@ -211,12 +212,12 @@ export class SignallingServer {
           const value = errorValue(error);
           entry.error = String(value);
           if (!(error instanceof SignallingError || error instanceof MediaError || typeof error === 'number')) {
-            console.error(`signalling: ${entry.method} of ${peer.id} failed:`, error);
+            serverLog.error(`signalling: ${entry.method} of ${peer.id} failed:`, error);
           }
           answer(value);
         },
       )
-      .catch((error: unknown) => console.error(`signalling: ${entry.method} of ${peer.id} failed:`, error));
+      .catch((error: unknown) => serverLog.error(`signalling: ${entry.method} of ${peer.id} failed:`, error));
   }
 
   /** Forgets the session's request log once it has had no connection for the grace time. */

@@ -17,7 +17,8 @@ export { Producer, type ProducerEvents, type ProducerInit, type ProducerObserver
 export { Consumer, type ConsumerEvents, type ConsumerInit, type ConsumerObserverEvents } from './consumer';
 export { SfuError, errorText, type SfuErrorCode } from './sfu-error';
 export { Logger, type LoggerTag } from './logger';
-export { consoleLogSink, setLogSink, type SfuLogLevel, type SfuLogLine, type SfuLogSink } from './log-sink';
+export { consoleLogSink, setDefaultLogSink, setLogSink, type SfuLogLevel, type SfuLogLine, type SfuLogSink } from './log-sink';
+export { LogBuffer } from './log-buffer';
 export { EventEmitter, type EventData, type EventListener, type EventMap } from './event-emitter';
 export { EnhancedEventEmitter, type AnswerCallbacks } from './enhanced-event-emitter';
 export { browserWebRtcEngine, type WebRtcEngine } from './handlers/webrtc-engine';

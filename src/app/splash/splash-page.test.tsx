@@ -97,7 +97,7 @@ describe('SplashPage', () => {
 
   it('does nothing once it is no longer shown', async () => {
     const service = await startSplash({}, null);
-    act(() => service.navigatorKey.currentState!.pushAndRemoveAll(service.onGenerateRoute({ name: RouteNames.loginInput })!));
+    act(() => void service.navigatorKey.currentState!.pushAndRemoveAll(service.onGenerateRoute({ name: RouteNames.loginInput })!));
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(service.navigatorKey.currentState!.top!.name).toBe('login_input');
   });
