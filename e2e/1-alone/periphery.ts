@@ -8,9 +8,9 @@ export function storedPref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-/** Whether a settings row's toggle is on. */
+/** Whether a settings row's toggle is on (the row itself is the switch). */
 export async function toggleIsOn(row: Locator): Promise<boolean> {
-  return (await row.getByRole('switch').getAttribute('aria-checked')) === 'true';
+  return (await row.getAttribute('aria-checked')) === 'true';
 }
 
 /** Answers the camera or microphone permission query with "denied" (refused for good). */
@@ -42,8 +42,9 @@ export class SettingsScreen {
     return this.page.getByTestId(id);
   }
 
+  /** Taps the row's title: the whole row is the switch. */
   async toggle(id: string): Promise<void> {
-    await this.row(id).getByRole('switch').click();
+    await this.row(id).locator('.setting-item__title').click();
   }
 }
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type PointerEvent } from 'react';
-import { AppStringsProvider } from '#/l10n';
+import { AppStringsProvider, resolveSupportedLocale } from '#/l10n';
 import { hideKeyboard } from '#/services/keyboard';
 import { screenSizeService } from '#/services/screen-size';
 import { ToastHost } from '#/ui/kit/app-toast';
@@ -63,6 +63,12 @@ function ThemedApp() {
     document.title = APP_TITLE;
   }, []);
 
+  // the page's language is the app's, so screen readers read the texts, dialogs and toasts by its rules
+  const language = resolveSupportedLocale(settings.locale).languageCode;
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
   // a tap outside a text field takes the focus away, closing the soft keyboard
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const target = e.target as HTMLElement;
@@ -74,7 +80,7 @@ function ThemedApp() {
       <div
         className="talvex-app"
         data-theme={theme.mode}
-        lang={settings.locale}
+        lang={language}
         style={themeCssVariables(theme, settings.effectiveTextScale)}
         onPointerDown={onPointerDown}
       >

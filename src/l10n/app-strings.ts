@@ -18,7 +18,7 @@ function lookupMessage(key: MessageKey, values: readonly MessageValue[] = []): s
 let current: AppStrings | null = null;
 
 /**
- * The app's texts in the language loaded last. One getter per message key (the 8 messages with values are
+ * The app's texts in the language loaded last. One getter per message key (the 9 messages with values are
  * methods); each falls back to its English text when the current language has no table.
  */
 export class AppStrings {
@@ -126,6 +126,10 @@ export class AppStrings {
     return lookupMessage('autoSkipNextTime');
   }
 
+  get back(): string {
+    return lookupMessage('back');
+  }
+
   get cameraOf(): string {
     return lookupMessage('cameraOf');
   }
@@ -188,6 +192,10 @@ export class AppStrings {
 
   chatWithPerson(name: string): string {
     return lookupMessage('chatWithPerson', [name]);
+  }
+
+  get clearText(): string {
+    return lookupMessage('clearText');
   }
 
   get close(): string {
@@ -742,6 +750,10 @@ export class AppStrings {
     return lookupMessage('raiseHand');
   }
 
+  get raiseMyHand(): string {
+    return lookupMessage('raiseMyHand');
+  }
+
   get reconnectAudio(): string {
     return lookupMessage('reconnectAudio');
   }
@@ -856,6 +868,10 @@ export class AppStrings {
 
   get themes(): string {
     return lookupMessage('themes');
+  }
+
+  tileOptions(name: string): string {
+    return lookupMessage('tileOptions', [name]);
   }
 
   get tipPasteLink(): string {

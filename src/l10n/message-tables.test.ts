@@ -6,22 +6,22 @@ import { viMessages } from './vi-messages';
 const tables = { en: enMessages, vi: viMessages };
 
 describe('message tables', () => {
-  it('hold the same 228 keys in the same code-unit order', () => {
+  it('hold the same 232 keys in the same code-unit order', () => {
     const enKeys = Object.keys(enMessages);
-    expect(enKeys).toHaveLength(228);
+    expect(enKeys).toHaveLength(232);
     expect(Object.keys(viMessages)).toEqual(enKeys);
     expect([...enKeys].sort()).toEqual(enKeys);
     expect(enKeys.slice(0, 2)).toEqual(['TheMeetingIsNotExistedOrPassIsWrong', 'TypeYourMessage']);
   });
 
   it.each(Object.entries(tables))(
-    '%s has 220 fixed texts, none empty, and 8 message functions',
+    '%s has 223 fixed texts, none empty, and 9 message functions',
     (_, table) => {
       const entries = Object.values(table);
       const texts = entries.filter((entry) => typeof entry === 'string');
-      expect(texts).toHaveLength(220);
+      expect(texts).toHaveLength(223);
       expect(texts.filter((text) => text.trim() === '')).toEqual([]);
-      expect(entries.filter((entry) => typeof entry === 'function')).toHaveLength(8);
+      expect(entries.filter((entry) => typeof entry === 'function')).toHaveLength(9);
     },
   );
 
@@ -47,6 +47,7 @@ describe('message tables', () => {
     ],
     ['meetingEnd', ['Daily'], 'The meeting “Daily” has ended!', 'Cuộc họp “Daily” đã kết thúc!'],
     ['meetingTimeUp', ['Daily'], 'The meeting “Daily” has timed out', 'Cuộc họp “Daily” đã hết thời gian.'],
+    ['tileOptions', ['An'], 'Options for An', 'Tuỳ chọn cho An'],
     ['theMeetingWillCloseAfter', ['01:30'], 'The meeting will end in 01:30!', 'Cuộc họp sẽ đóng sau 01:30!'],
     [
       'versionAvaibleOnStore',

@@ -50,13 +50,17 @@ export interface TextButtonProps {
   readonly testId?: string;
   readonly className?: string;
   readonly label?: string;
+  /** Makes the button an on/off switch showing `checked`. */
+  readonly checked?: boolean;
 }
 
 /** A flat text button around `children`. */
-export function TextButton({ children, foregroundColor, onPressed, style, padding = '12px 4px', testId, className, label }: TextButtonProps) {
+export function TextButton({ children, foregroundColor, onPressed, style, padding = '12px 4px', testId, className, label, checked }: TextButtonProps) {
   return (
     <button
       type="button"
+      role={checked === undefined ? undefined : 'switch'}
+      aria-checked={checked}
       className={['app-text-button', className].filter(Boolean).join(' ')}
       style={style ?? { padding, color: foregroundColor }}
       onClick={onPressed}

@@ -1,4 +1,5 @@
 import { useEffect, useId, useState, type ClipboardEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useAppStrings } from '#/l10n';
 import { AppIcon } from './app-icons';
 import type { TextController } from './text-controller';
 import { useHolderState } from './use-holder-state';
@@ -34,6 +35,7 @@ const AUTOCAPITALIZE: Record<TextCapitalization, string> = { none: 'off', words:
 export function AppTextField(props: AppTextFieldProps) {
   const { hintText, labelText, controller, maxLength, textCapitalization = 'none', onSubmitted, onChanged, onPaste, showBorder = false, showCounter = false, prefixIcon, testId } = props;
   const text = useHolderState(controller);
+  const strings = useAppStrings();
   const id = useId();
   // the error shows until the next change
   const [errorHidden, setErrorHidden] = useState(false);
@@ -92,7 +94,7 @@ export function AppTextField(props: AppTextFieldProps) {
           onPaste={onPaste}
         />
         {hasText && (
-          <button type="button" className="app-icon-button app-text-field__clear" aria-label="clear" data-testid={testId ? `${testId}-clear` : undefined} onClick={clear}>
+          <button type="button" className="app-icon-button app-text-field__clear" aria-label={strings.clearText} data-testid={testId ? `${testId}-clear` : undefined} onClick={clear}>
             <AppIcon name="close" size={18} />
           </button>
         )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigationService } from '#/ui/navigation/navigation-service';
+import { AppStrings } from '#/l10n';
 import { AppIcon } from './app-icons';
 import { buildScrollColumn, HorizontalSpace, VerticalSpace } from './page-frame';
 import './kit.css';
@@ -11,7 +12,7 @@ export function buildBottomSheetContent(title: string, children: readonly ReactN
         <div key="sheet-header" className="sheet-content__header" style={{ width: '100%', boxSizing: 'border-box' }}>
           <HorizontalSpace width={24} />
           <h2 className="sheet-content__title">{title}</h2>
-          <button type="button" className="app-icon-button" aria-label="close" data-testid="sheet-close" onClick={() => navigationService().pop()}>
+          <button type="button" className="app-icon-button" aria-label={AppStrings.current.close} data-testid="sheet-close" onClick={() => navigationService().pop()}>
             <AppIcon name="close" size={24} color="color-mix(in srgb, var(--color-on-background) 45%, transparent)" />
           </button>
         </div>,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppStrings, type AppStrings } from '#/l10n';
 import { useAppSettings } from '#/ui/settings/app-settings';
 import type { ThemeMode } from '#/ui/theme/app-theme';
 import { themedAsset } from './themed-asset';
@@ -48,6 +49,28 @@ export function controlLook(p: Pick<MeetingControlButtonProps, 'type' | 'isVideo
   }
 }
 
+/**
+ * What a screen reader says for a control: the action a press takes, so the name tells the state too
+ * ("Turn off camera" while the camera sends, "Open my camera" while it does not).
+ */
+export function controlName(
+  p: Pick<MeetingControlButtonProps, 'type' | 'isVideoOn' | 'isMicOn' | 'isHandRaised' | 'isLocked'>,
+  strings: Pick<AppStrings, 'turnOffCamera' | 'turnOnMyCam' | 'muteMic' | 'turnOnMyMic' | 'lowerHand' | 'raiseMyHand' | 'chat' | 'leave'>,
+): string {
+  switch (p.type) {
+    case 'camera':
+      return p.isVideoOn && !p.isLocked ? strings.turnOffCamera : strings.turnOnMyCam;
+    case 'mic':
+      return p.isMicOn && !p.isLocked ? strings.muteMic : strings.turnOnMyMic;
+    case 'raiseHand':
+      return p.isHandRaised ? strings.lowerHand : strings.raiseMyHand;
+    case 'chat':
+      return strings.chat;
+    case 'endMeeting':
+      return strings.leave;
+  }
+}
+
 const BACKGROUNDS = {
   primary: 'var(--color-primary)',
   container: 'var(--color-primary-container, var(--color-primary))',
@@ -68,6 +91,7 @@ export function buildBadgeDot(child: ReactNode, show: boolean, { size = 10 }: { 
 export function MeetingControlButton(props: MeetingControlButtonProps) {
   const { type, onPressed, testId, isVideoOn = false, isMicOn = false, isHandRaised = false, isLocked = false, hasBadge = false, delayedAction = false } = props;
   const { themeMode } = useAppSettings();
+  const strings = useAppStrings();
   const [busy, setBusy] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(onPressed);
@@ -118,7 +142,8 @@ export function MeetingControlButton(props: MeetingControlButtonProps) {
       data-testid={testId}
       data-control={type}
       data-state={busy ? 'busy' : look.state}
-      aria-pressed={look.state === 'on'}
+      aria-label={controlName({ type, isVideoOn, isMicOn, isHandRaised, isLocked }, strings)}
+      aria-busy={busy || undefined}
       onClick={press}
       style={{
         boxSizing: 'border-box',

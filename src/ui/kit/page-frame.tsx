@@ -3,6 +3,7 @@ import { navigationService } from '#/ui/navigation/navigation-service';
 import { useCurrentRoute } from '#/ui/navigation/route-context';
 import { useAppSettings } from '#/ui/settings/app-settings';
 import type { AppSettingsData } from '#/ui/settings/app-settings-data';
+import { useAppStrings } from '#/l10n';
 import { AppIcon } from './app-icons';
 import { TextButton, type TextButtonProps } from './app-button';
 import './kit.css';
@@ -16,12 +17,13 @@ export interface PlainAppBarProps {
 /** The app's app bar: background colour, no elevation, headline title, icons in on-background. */
 export function PlainAppBar({ title, actions, showBackButton = true }: PlainAppBarProps) {
   const route = useCurrentRoute();
+  const strings = useAppStrings();
   const nav = navigationService().navigatorKey.currentState;
   const canGoBack = showBackButton && route !== null && nav !== null && nav.routes.indexOf(route) > 0;
   return (
     <header className="app-app-bar" data-testid="app-bar">
       {canGoBack && (
-        <button type="button" className="app-icon-button" aria-label="back" data-testid="app-bar-back" onClick={() => void nav?.maybePop(route ?? undefined)}>
+        <button type="button" className="app-icon-button" aria-label={strings.back} data-testid="app-bar-back" onClick={() => void nav?.maybePop(route ?? undefined)}>
           <AppIcon name="chevronPrevious" />
         </button>
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useAppSettings } from '#/ui/settings/app-settings';
 import { AppIcon } from './app-icons';
 import { TextButton } from './app-button';
@@ -22,6 +22,8 @@ export interface ToggleSwitchProps {
   readonly inactiveIcon?: ReactNode;
   readonly duration?: number;
   readonly testId?: string;
+  /** Drawn only: the control around it (a setting row) takes the taps, the focus and the on/off state. */
+  readonly drawnOnly?: boolean;
 }
 
 /** A pill track with a round thumb; it shows `value` and asks for the opposite on a tap. */
@@ -29,17 +31,24 @@ export function ToggleSwitch(p: ToggleSwitchProps) {
   const duration = p.duration ?? 200;
   const thumb = p.value ? (p.activeToggleColor ?? p.toggleColor) : (p.inactiveToggleColor ?? p.toggleColor);
   const travel = p.width - 2 * p.padding - p.toggleSize;
+  const Track = p.drawnOnly ? 'span' : 'button';
+  const control = p.drawnOnly
+    ? { 'aria-hidden': true, 'data-value': String(p.value) }
+    : {
+        type: 'button' as const,
+        role: 'switch',
+        'aria-checked': p.value,
+        onClick: (e: MouseEvent) => {
+          e.stopPropagation();
+          p.onToggle(!p.value);
+        },
+      };
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={p.value}
+    <Track
+      {...control}
       data-testid={p.testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        p.onToggle(!p.value);
-      }}
       style={{
+        display: 'inline-block',
         boxSizing: 'border-box',
         position: 'relative',
         width: p.width,
@@ -71,7 +80,7 @@ export function ToggleSwitch(p: ToggleSwitchProps) {
       >
         {p.value ? p.activeIcon : p.inactiveIcon}
       </span>
-    </button>
+    </Track>
   );
 }
 
@@ -115,17 +124,27 @@ export interface SettingItemProps {
   readonly testId?: string;
 }
 
-/** A settings row: picture, title, optional value text, then a chevron or a toggle. */
+/**
+ * A settings row: picture, title, optional value text, then a chevron or a toggle. A toggle row is
+ * itself the switch: a tap anywhere on it flips the value, and it is one stop for the keyboard.
+ */
 export function SettingItem({ leading, title, isToggle = false, onTap, onToggle, value, testId }: SettingItemProps) {
   const { deviceType } = useAppSettings();
   if (isToggle && !onToggle) throw new Error(`${title} using actionToggle. You must implement onToggle first!`);
   const tablet = deviceType === 'tablet';
   const text = typeof value === 'string' && value.trim() ? value : null;
   return (
-    <TextButton onPressed={onTap ?? (() => undefined)} testId={testId} style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '12px 4px', gap: 0, color: 'var(--color-on-background)' }}>
+    <TextButton
+      onPressed={() => {
+        onTap?.();
+        if (isToggle) onToggle?.(value !== true);
+      }}
+      checked={isToggle ? value === true : undefined}
+      testId={testId}
+      style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '12px 4px', gap: 0, color: 'var(--color-on-background)' }}>
       <img src={leading} alt="" width={26} height={26} style={{ objectFit: 'fill', flex: 'none' }} />
       <span style={{ width: 12, flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
+      <span className="setting-item__title" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
       {text && <span style={{ flex: 1, minWidth: 0, textAlign: 'right', opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>}
       {isToggle ? (
         <ToggleSwitch
@@ -141,6 +160,7 @@ export function SettingItem({ leading, title, isToggle = false, onTap, onToggle,
           toggleColor="#FFFFFF"
           activeToggleColor="#FFFFFF"
           inactiveToggleColor="var(--color-background)"
+          drawnOnly
         />
       ) : (
         <AppIcon name="chevronNext" size={16} color="color-mix(in srgb, var(--color-on-background) 87%, transparent)" />

@@ -58,7 +58,8 @@ export function IntroPage({ clock = browserFrameClock }: { clock?: FrameClock })
     <PageScaffold
       testId="intro-page"
       body={
-        <div className="intro-strip" ref={strip} onScroll={onScroll} data-testid="intro-strip">
+        // focusable, so the arrow keys page through the strip
+        <div className="intro-strip" ref={strip} onScroll={onScroll} data-testid="intro-strip" tabIndex={0} role="region" aria-label={strings.appName}>
           {pages.map((p, i) => (
             <section key={i} className="intro-slide" data-testid={`intro-slide-${i + 1}`} aria-hidden={i !== page}>
               <img className="intro-slide__picture" src={p.picture} alt="" data-testid={`intro-picture-${i + 1}`} />

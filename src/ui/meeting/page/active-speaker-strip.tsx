@@ -1,5 +1,6 @@
 import { logger } from '#/services/logging';
 import { colorFromName } from '#/ui/kit/avatars';
+import { readableTextOn } from '#/ui/kit/contrast';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { useMeeting } from '../meeting-scope';
 import { TimeLeftWidget } from './time-left';
@@ -14,11 +15,14 @@ export function TalvexActiveSpeakerWidget() {
   return (
     <div data-testid="speaker-time-left" className="meeting-speaker-strip">
       <div className="meeting-speaker-strip__names" data-testid="active-speakers">
-        {names.slice(0, 3).map((name, i) => (
-          <span key={`${i}-${name}`} className="meeting-speaker-chip" data-testid="active-speaker-chip" style={{ background: colorFromName(name) }}>
-            {name}
-          </span>
-        ))}
+        {names.slice(0, 3).map((name, i) => {
+          const background = colorFromName(name);
+          return (
+            <span key={`${i}-${name}`} className="meeting-speaker-chip" data-testid="active-speaker-chip" style={{ background, color: readableTextOn(background) }}>
+              {name}
+            </span>
+          );
+        })}
       </div>
       <TimeLeftWidget />
     </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { navigationService } from '#/ui/navigation/navigation-service';
 import { RouteNames } from '#/ui/navigation/route-names';
 import { AppDialogs } from '#/ui/kit/app-dialogs';
+import { useAppStrings } from '#/l10n';
 import { AppIcon, type AppIconName } from '#/ui/kit/app-icons';
 import { useMeeting, usePeerMap } from '../meeting-scope';
 
@@ -11,9 +12,9 @@ export function participantCountText(remotePeers: number): string {
 }
 
 /** A bordered square action of the app bar with an icon and an optional value. */
-export function buildTopBorderAction(icon: AppIconName, testId: string, onTap: () => void, value = ''): ReactNode {
+export function buildTopBorderAction(icon: AppIconName, testId: string, onTap: () => void, value = '', label?: string): ReactNode {
   return (
-    <button type="button" className="meeting-top-action" data-testid={testId} onClick={onTap}>
+    <button type="button" className="meeting-top-action hit-area" data-testid={testId} aria-label={label} onClick={onTap}>
       <AppIcon name={icon} size={20} testId="icon-top-border-action" />
       {value.trim() !== '' && (
         <>
@@ -29,13 +30,15 @@ export function buildTopBorderAction(icon: AppIconName, testId: string, onTap: (
 export function MeetingAppBar({ title }: { title: string }) {
   const { peersBloc } = useMeeting();
   const peers = usePeerMap(peersBloc);
+  const strings = useAppStrings();
+  const count = participantCountText(peers.size);
   return (
     <header className="meeting-app-bar" data-testid="meeting-app-bar">
-      {buildTopBorderAction('participants', 'top-left-border-action', () => void navigationService().pushNamed(RouteNames.participantList), participantCountText(peers.size))}
+      {buildTopBorderAction('participants', 'top-left-border-action', () => void navigationService().pushNamed(RouteNames.participantList), count, `${strings.participants}: ${count}`)}
       <button type="button" className="meeting-app-bar__title" data-testid="title-action" onClick={() => void AppDialogs.showMeetingInfoSheet()}>
         {title}
       </button>
-      {buildTopBorderAction('more', 'top-right-border-action', () => void AppDialogs.showMeetingOptionsSheet())}
+      {buildTopBorderAction('more', 'top-right-border-action', () => void AppDialogs.showMeetingOptionsSheet(), '', strings.options)}
     </header>
   );
 }

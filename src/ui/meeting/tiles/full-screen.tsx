@@ -3,6 +3,7 @@ import { futureFalse } from '#/ui/navigation/future-false';
 import { navigationService } from '#/ui/navigation/navigation-service';
 import { useBackGuard } from '#/ui/navigation/route-context';
 import type { MediaSource, Peer } from '#/session/peers';
+import { useAppStrings } from '#/l10n';
 import { AppIcon } from '#/ui/kit/app-icons';
 
 export interface FullScreenVideoProps {
@@ -15,15 +16,16 @@ export interface FullScreenVideoProps {
 /** A dark page around a full-screen view; back does nothing, the close button returns. */
 export function FullScreenHostPage({ children }: { children: React.ReactNode }) {
   useBackGuard(futureFalse);
+  const strings = useAppStrings();
   const [closing, setClosing] = useState(false);
   return (
     <div className="full-screen-host" data-testid="full-screen-host">
       {children}
       <button
         type="button"
-        className="full-screen-host__close"
+        className="full-screen-host__close hit-area"
         data-testid="full-screen-close"
-        aria-label="close"
+        aria-label={strings.close}
         disabled={closing}
         onClick={() => {
           setClosing(true);

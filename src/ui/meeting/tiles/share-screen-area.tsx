@@ -1,3 +1,4 @@
+import { useAppStrings } from '#/l10n';
 import { MediaSource, type VideoGridPage } from '#/session/peers';
 import { useMeeting } from '../meeting-scope';
 import { openFullScreenVideo } from './video-tile';
@@ -7,6 +8,7 @@ import { VideoTile } from './video-tile';
 /** The first shared screen above the grid, 30 % of the screen high, with a full-screen button. */
 export function ShareScreenArea({ page }: { page: VideoGridPage }) {
   const holders = useMeeting();
+  const strings = useAppStrings();
   const sharer = page.shareScreenPeer;
   if (!sharer) return <div data-testid="share-screen-area" style={{ width: 0, height: 0 }} />;
   return (
@@ -18,6 +20,7 @@ export function ShareScreenArea({ page }: { page: VideoGridPage }) {
         {buildTileIconButton('fullScreen', {
           background: '#212121',
           testId: 'share-full-screen-button',
+          label: strings.fullScreen,
           onTap: () => openFullScreenVideo(holders, { isLocal: false, peer: sharer, index: 0, source: MediaSource.sharescreen }),
         })}
       </div>

@@ -12,13 +12,14 @@ export const MARK_GREEN = '#00FF57';
 /** The small square button of the tiles: a white icon on a dark, rounded square. */
 export function buildTileIconButton(
   icon: AppIconName,
-  { size = 35, iconSize = 14, background, onTap, testId }: { size?: number; iconSize?: number; background?: string; onTap?: () => void; testId?: string } = {},
+  { size = 35, iconSize = 14, background, onTap, testId, label }: { size?: number; iconSize?: number; background?: string; onTap?: () => void; testId?: string; label?: string } = {},
 ): ReactNode {
   return (
     <button
       type="button"
-      className="tile-icon-button"
+      className="tile-icon-button hit-area"
       data-testid={testId}
+      aria-label={label}
       onClick={onTap}
       style={{
         width: size,

@@ -78,7 +78,7 @@ export function VideoTile({ index, source, peer, background, page, isLocal = fal
         {!isShareTile && !fullScreen && (
           <div className="video-tile__menu" data-testid={`popup-menu-${index}`}>
             {buildPopupMenu(
-              buildTileIconButton('more', { size: 24 * scale, iconSize: 14 * scale, testId: `popup-menu-button-${index}` }),
+              buildTileIconButton('more', { size: 24 * scale, iconSize: 14 * scale, testId: `popup-menu-button-${index}`, label: strings.tileOptions(name) }),
               videoTileMenuActions(
                 { holders, isLocal, peer, index, source, openFullScreen: () => openFullScreenVideo(holders, { isLocal, peer, index, source }) },
                 strings,
