@@ -37,14 +37,15 @@ export function ConsentText({ language }: { language: string }) {
       link === 'terms' ? new TermsOfUseArguments(terms, consentPageUrl(link, language)) : new PrivacyPolicyArguments(policy, consentPageUrl(link, language)),
     );
   return (
-    <p data-testid="consent-text" style={{ margin: 0, lineHeight: 1.5, fontSize: `calc(var(--text-body-large-size) * ${scale})`, color: 'color-mix(in srgb, var(--color-on-background) 50%, transparent)' }}>
+    <p data-testid="consent-text" style={{ margin: 0, lineHeight: 1.5, fontSize: `calc(var(--text-body-large-size) * ${scale})`, color: 'color-mix(in srgb, var(--color-on-background) 60%, transparent)' }}>
       {consentSpans(strings.agreeTermAndPolicy(terms, policy), terms, policy).map((span, i) =>
         span.link ? (
           <a
             key={i}
             href="#"
             data-testid={`consent-${span.link}`}
-            style={{ color: 'var(--color-primary)', cursor: 'pointer', textDecoration: 'none' }}
+            // the padding grows the hit area above and below the line without moving the text
+            style={{ position: 'relative', padding: '14px 0', color: 'var(--color-primary)', cursor: 'pointer', textDecoration: 'underline' }}
             onClick={(e) => {
               e.preventDefault();
               open(span.link!);

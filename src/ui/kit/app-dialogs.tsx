@@ -78,7 +78,7 @@ function PermissionDialogBody({ kind, onCancel }: { kind: PermissionKind; onCanc
   const { title, description } = permissionTexts(kind, strings);
   return (
     <div data-testid="permission-dialog" style={{ display: 'flex', flexDirection: 'column', padding: '16px 0', background: 'var(--color-background)' }}>
-      <p className="text-titleLarge" style={{ textAlign: 'center', color: 'var(--color-error)', margin: '0 16px' }}>
+      <p className="text-titleLarge app-dialog-title--error" data-dialog-title style={{ textAlign: 'center', margin: '0 16px' }}>
         {title}
       </p>
       <VerticalSpace height={16} />
@@ -135,7 +135,7 @@ function ConfirmDialogBody({ type, onConfirm }: { type: DIALOG_TYPE; onConfirm: 
   const { title, text } = confirmDialogTexts(type, strings);
   return (
     <div data-testid="confirm-dialog" data-dialog-type={type} style={{ display: 'flex', flexDirection: 'column', padding: '16px', background: 'var(--color-background)' }}>
-      <p className="text-titleLarge" style={{ textAlign: 'center', color: 'var(--color-error)', margin: 0 }} data-testid="confirm-dialog-title">
+      <p className="text-titleLarge app-dialog-title--error" data-dialog-title style={{ textAlign: 'center', margin: 0 }} data-testid="confirm-dialog-title">
         {title}
       </p>
       <VerticalSpace height={8} />

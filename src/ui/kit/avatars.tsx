@@ -114,7 +114,7 @@ export function LogoBadge() {
 
 export function VersionLabel() {
   const strings = useAppStrings();
-  return <p style={{ textAlign: 'center', color: 'color-mix(in srgb, var(--color-on-background) 30%, transparent)' }}>{`${strings.version}: ${appVersionText()}`}</p>;
+  return <p style={{ textAlign: 'center', color: 'color-mix(in srgb, var(--color-on-background) 60%, transparent)' }}>{`${strings.version}: ${appVersionText()}`}</p>;
 }
 
 /** The download progress of an image: received bytes and the expected total when known. */

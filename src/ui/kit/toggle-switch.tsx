@@ -1,4 +1,5 @@
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useAppStrings } from '#/l10n';
 import { useAppSettings } from '#/ui/settings/app-settings';
 import { AppIcon } from './app-icons';
 import { TextButton } from './app-button';
@@ -22,6 +23,8 @@ export interface ToggleSwitchProps {
   readonly inactiveIcon?: ReactNode;
   readonly duration?: number;
   readonly testId?: string;
+  /** The spoken name of a switch that has no text of its own. */
+  readonly label?: string;
   /** Drawn only: the control around it (a setting row) takes the taps, the focus and the on/off state. */
   readonly drawnOnly?: boolean;
 }
@@ -36,8 +39,10 @@ export function ToggleSwitch(p: ToggleSwitchProps) {
     ? { 'aria-hidden': true, 'data-value': String(p.value) }
     : {
         type: 'button' as const,
+        className: 'hit-area',
         role: 'switch',
         'aria-checked': p.value,
+        'aria-label': p.label,
         onClick: (e: MouseEvent) => {
           e.stopPropagation();
           p.onToggle(!p.value);
@@ -86,11 +91,13 @@ export function ToggleSwitch(p: ToggleSwitchProps) {
 
 /** The theme switch: dark (moon) or light (sun); shows its new state at once. */
 export function ThemeModeToggle({ value, onChanged, width, height }: { value: boolean; onChanged: (dark: boolean) => void; width: number; height: number }) {
+  const strings = useAppStrings();
   const [own, setOwn] = useState(value);
   useEffect(() => setOwn(value), [value]);
   return (
     <ToggleSwitch
       testId="theme-mode-toggle"
+      label={strings.darkMode}
       value={own}
       onToggle={(next) => {
         setOwn(next);

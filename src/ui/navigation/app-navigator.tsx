@@ -1,4 +1,4 @@
-import { Component, useEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
+import { Component, useEffect, useId, useLayoutEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { backButtonService } from '#/services/back-button';
 import type { AppRoute, RouteSettings } from './app-route';
 import { isFirstRoute, NavigatorKey, NavigatorState, type NavigatorObserver } from './navigator-state';
@@ -68,9 +68,30 @@ function PageView({ route, hidden, onGoHome }: { route: AppRoute; hidden: boolea
 /** Pixels a sheet must be dragged down before it asks to close. */
 const DRAG_CLOSE_DISTANCE = 80;
 
+/**
+ * Names a dialog or sheet by its title (a heading, or the element marked `data-dialog-title`), so a
+ * screen reader announces what opened; looked up after every render, as the content may change.
+ */
+function useNamedByTitle(): { ref: RefObject<HTMLDivElement | null> } {
+  const ref = useRef<HTMLDivElement>(null);
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const box = ref.current;
+    const title = box?.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3');
+    if (!box || !title) {
+      box?.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (!title.id) title.id = fallbackId;
+    box.setAttribute('aria-labelledby', title.id);
+  });
+  return { ref };
+}
+
 function SheetView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hidden: boolean; navigator: NavigatorState; onGoHome: () => void }) {
   const drag = useRef<{ startY: number; pointerId: number } | null>(null);
   const [offset, setOffset] = useState(0);
+  const named = useNamedByTitle();
 
   const onBarrier = () => {
     if (!route.barrierDismissible) return;
@@ -94,7 +115,7 @@ function SheetView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hi
   return (
     <div className="app-route app-route--sheet" hidden={hidden} inert={hidden}>
       <div className="app-sheet-barrier" data-testid="app-sheet-barrier" onClick={onBarrier} />
-      <div className="app-sheet" role="dialog" aria-modal="true" style={offset ? { transform: `translateY(${offset}px)` } : undefined}>
+      <div className="app-sheet" role="dialog" aria-modal="true" ref={named.ref} style={offset ? { transform: `translateY(${offset}px)` } : undefined}>
         <div
           className="app-sheet__handle"
           data-testid="app-sheet-handle"
@@ -113,6 +134,7 @@ function SheetView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hi
 
 /** A centred modal card over a dimmed barrier; the card's content draws its own surface. */
 function DialogView({ route, hidden, navigator, onGoHome }: { route: AppRoute; hidden: boolean; navigator: NavigatorState; onGoHome: () => void }) {
+  const named = useNamedByTitle();
   const onBarrier = () => {
     if (!route.barrierDismissible) return;
     void navigator.maybePop(route);
@@ -120,7 +142,7 @@ function DialogView({ route, hidden, navigator, onGoHome }: { route: AppRoute; h
   return (
     <div className="app-route app-route--dialog" hidden={hidden} inert={hidden}>
       <div className="app-sheet-barrier" data-testid="app-dialog-barrier" onClick={onBarrier} />
-      <div className="app-dialog" role="dialog" aria-modal="true">
+      <div className="app-dialog" role="dialog" aria-modal="true" ref={named.ref}>
         <RouteContext value={route}>
           <RouteErrorBoundary onGoHome={onGoHome}>{route.build()}</RouteErrorBoundary>
         </RouteContext>

@@ -27,7 +27,8 @@ export function AboutPage() {
     if (toggle) updateSettings(settings.copyWith({ showPerformanceOverlay: !settings.showPerformanceOverlay }));
   };
 
-  const faint = 'color-mix(in srgb, var(--color-on-background) 33%, transparent)';
+  // soft, but at 4.5:1 on both themes
+  const faint = 'color-mix(in srgb, var(--color-on-background) 60%, transparent)';
   return (
     <PageScaffold
       testId="about-page"
@@ -52,7 +53,7 @@ export function AboutPage() {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 16px 16px', fontSize: 'var(--text-label-small-size)', color: faint }}>
           <span data-testid={`${KEY}-company-group-name`}>{strings.companyGroupName}</span>
           <VerticalSpace height={4} />
-          <span data-testid={`${KEY}-company-name`} role="button" tabIndex={-1} onClick={onCompanyNameTapped} style={{ cursor: 'default', userSelect: 'none' }}>
+          <span data-testid={`${KEY}-company-name`} role="button" tabIndex={-1} className="hit-area" onClick={onCompanyNameTapped} style={{ cursor: 'default', userSelect: 'none' }}>
             {strings.companyName}
           </span>
         </div>

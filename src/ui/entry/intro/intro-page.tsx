@@ -84,7 +84,7 @@ export function IntroPage({ clock = browserFrameClock }: { clock?: FrameClock })
       bottomBar={
         <div className="intro-controls">
           <div className="intro-controls__side">
-            <TextButton testId="intro-skip" onPressed={finish} style={{ padding: '12px 8px', color: 'color-mix(in srgb, var(--color-on-background) 50%, transparent)' }}>
+            <TextButton testId="intro-skip" onPressed={finish} style={{ padding: '12px 8px', minWidth: 44, minHeight: 44, color: 'color-mix(in srgb, var(--color-on-background) 60%, transparent)' }}>
               {strings.skip}
             </TextButton>
           </div>

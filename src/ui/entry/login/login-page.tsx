@@ -111,6 +111,7 @@ export function LoginPage() {
             <div data-testid="login-spacing" style={{ height: 24 }} />
             <div data-testid="login-talvex-privacy-term" className="login-form__links">
               <TextButton
+                className="hit-area"
                 testId="login-feedback"
                 onPressed={() => feedbackUrl && void navigationService().pushNamed(RouteNames.feedback, new FeedbackArguments(strings.feedback, feedbackUrl))}
                 style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 4px', color: 'var(--color-primary)' }}
@@ -119,6 +120,7 @@ export function LoginPage() {
                 {`${strings.feedback}!`}
               </TextButton>
               <TextButton
+                className="hit-area"
                 testId="login-privacy"
                 onPressed={() => void navigationService().pushNamed(RouteNames.policy, new PrivacyPolicyArguments(strings.privacyPolicy, productPageUrl('policy', settings.locale)))}
                 style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '8px 4px', color: 'var(--color-primary)' }}
