@@ -55,7 +55,13 @@ for (const dark of [false, true]) {
 
   test(`pre-join and lobby (${theme})`, async ({ page }) => {
     await collectAnalytics(page);
-    await seedPreferences(page, { 'app.on_boarding': 'true', 'com.talvex.language': 'en', 'com.talvex.theme_mode': String(dark) });
+    await seedPreferences(page, {
+      'app.on_boarding': 'true',
+      'com.talvex.language': 'en',
+      'com.talvex.theme_mode': String(dark),
+      'login.shareVideo': 'true',
+      'login.shareAudio': 'true',
+    });
     await page.goto(`${server().url}${APP_URL}`);
     await expect(page.getByTestId(EntryIds.loadingOverlay)).toHaveCount(0);
     await page.getByTestId(EntryIds.homeRoomInput).fill('654321');
@@ -63,6 +69,14 @@ for (const dark of [false, true]) {
     await page.getByTestId(EntryIds.homeJoinButton).click();
     await expect(page.getByTestId(EntryIds.prejoinPage)).toBeVisible();
     await page.getByTestId(EntryIds.prejoinNameInput).fill('Lê An');
+    // the preview's buttons say what a press does
+    const camera = page.getByTestId(EntryIds.prejoinCameraButton);
+    await expect(camera).toHaveAccessibleName('Turn off camera');
+    await expect(page.getByTestId(EntryIds.prejoinMicButton)).toHaveAccessibleName('Mute microphone');
+    await camera.click();
+    await expect(camera).toHaveAccessibleName('Open my camera');
+    await camera.click();
+    await expect(camera).toHaveAccessibleName('Turn off camera');
     await check(page, `pre-join ${theme}`);
     await saveScreen(page, 'a11y-prejoin');
     await page.getByTestId(EntryIds.prejoinJoinButton).click();

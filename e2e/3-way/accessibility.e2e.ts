@@ -56,14 +56,16 @@ for (const dark of [false, true]) {
 
     await addPeer(browser, meeting, 'Bob', contexts);
     await addPeer(browser, meeting, 'Cy', contexts);
-    await expect(meeting.tile(3).getByTestId('tile-label-name')).toHaveText('Bob', { timeout: 15_000 });
+    await expect(meeting.grid.getByTestId('tile-label-name')).toHaveCount(4, { timeout: 15_000 });
     await check(page, `meeting with 4 ${theme}`);
     await saveScreen(page, 'a11y-meeting-4');
 
     const menu = await meeting.openMenu(1);
     await expect(menu.getByRole('menuitem').first()).toBeVisible();
-    await check(page, `tile menu ${theme}`);
-    await page.mouse.click(200, 60);
+    // the open menu covers the page beneath it: its own items are what a thumb aims at
+    await expectNoSeriousFindings(page, `tile menu ${theme}`);
+    await expectHitAreas(page, `tile menu ${theme}`, { within: '[data-testid="popup-menu"]' });
+    await page.mouse.click(200, 90);
     await expect(menu).toHaveCount(0);
 
     const participants = await ParticipantsScreen.open(meeting);
@@ -84,7 +86,7 @@ for (const dark of [false, true]) {
     const options = await openOptions(meeting);
     await check(page, `options sheet ${theme}`);
     await saveScreen(page, 'a11y-options');
-    await options.getByTestId('sheet-close').click();
+    await page.mouse.click(200, 90);
     await expect(options).toHaveCount(0);
 
     await Promise.all(contexts.map((c) => c.close()));

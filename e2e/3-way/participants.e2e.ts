@@ -205,7 +205,7 @@ test.describe('three in a meeting', () => {
     const renames = async () => (await lan.control.requests(lan.peerId)).filter((r) => r.method === 'changeDisplayName');
     await expect(await openOptions(lan)).toBeVisible();
     await saveScreen(lan.page, 'meeting-options-sheet');
-    await lan.page.mouse.click(200, 60);
+    await lan.page.mouse.click(200, 90);
     await expect(lan.page.getByTestId(SheetIds.optionsSheet)).toHaveCount(0);
 
     const field = await openChangeName(lan);

@@ -44,43 +44,50 @@ export const MIN_HIT = 44;
 
 /**
  * Every visible control (buttons, links, check boxes, switches, menu items) answers taps over at
- * least 44 × 44 px: the middles of the edges of a 44 × 44 box centred on it (its own box when larger)
- * hit the control itself, a part of it, or its label. Points outside the window are not tried.
+ * least 44 × 44 px: from its centre, the points that still hit the control (itself, a part of it,
+ * or its label) reach at least 44 px across and 44 px down. The window's edge counts as reached:
+ * a thumb cannot miss past it. `within` narrows the check to a part of the page (an open menu).
  */
-export async function expectHitAreas(page: Page, screen: string): Promise<void> {
-  const misses = await page.evaluate((min) => {
+export async function expectHitAreas(page: Page, screen: string, { within = 'body' } = {}): Promise<void> {
+  const misses = await page.evaluate(({ min, scope }) => {
     const selector = 'button:not([disabled]), a[href], input[type="checkbox"], [role="switch"], [role="menuitem"], [role="button"]';
     const out: string[] = [];
     const describe = (el: Element) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
-    for (const el of document.querySelectorAll(selector)) {
+    for (const el of document.querySelectorAll(`${scope} :is(${selector})`)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none' || el.closest('[aria-hidden="true"]')) continue;
+      const label = (el as HTMLInputElement).labels?.[0];
+      const hits = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (el.contains(hit) || !!label?.contains(hit));
+      };
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       // not on screen at all (scrolled away, under the page on top): not tappable now
-      const centre = document.elementFromPoint(cx, cy);
-      if (!centre || !(el.contains(centre) || centre.contains(el) || (el as HTMLInputElement).labels?.[0]?.contains(centre))) continue;
-      const w = Math.max(box.width, min) / 2 - 1;
-      const h = Math.max(box.height, min) / 2 - 1;
-      // the middles of the box's edges (a round control's corners are not its own)
-      const points = [
-        [cx, cy - h],
-        [cx - w, cy],
-        [cx + w, cy],
-        [cx, cy + h],
-      ];
-      for (const [x, y] of points) {
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-        const hit = document.elementFromPoint(x, y);
-        const label = (el as HTMLInputElement).labels?.[0];
-        if (hit && (el.contains(hit) || (label && label.contains(hit)) || (hit.closest('label') && hit.closest('label')!.contains(el)))) continue;
-        out.push(`${describe(el)} (${Math.round(box.width)}×${Math.round(box.height)}) misses at ${Math.round(x - cx)},${Math.round(y - cy)}: ${hit ? describe(hit) : 'nothing'}`);
-        break;
-      }
+      if (!hits(cx, cy)) continue;
+      const blockers: string[] = [];
+      /** How far from the centre, up to `min`, taps still land on the control in one direction. */
+      const reach = (dx: number, dy: number) => {
+        for (let d = 1; d <= min; d++) {
+          const x = cx + dx * d;
+          const y = cy + dy * d;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return min;
+          if (!hits(x, y)) {
+            const other = document.elementFromPoint(x, y);
+            blockers.push(`${dx},${dy}: ${other ? describe(other) : 'nothing'}`);
+            return d - 1;
+          }
+        }
+        return min;
+      };
+      // the centre's own pixel, and the reach on either side of it
+      const across = 1 + reach(-1, 0) + reach(1, 0);
+      const down = 1 + reach(0, -1) + reach(0, 1);
+      if (across < min || down < min) out.push(`${describe(el)} (drawn ${Math.round(box.width)}×${Math.round(box.height)}) takes taps over ${across}×${down}, stopped by ${blockers.join('; ')}`);
     }
     return out;
-  }, MIN_HIT);
+  }, { min: MIN_HIT, scope: within });
   expect.soft(misses, `controls under ${MIN_HIT}×${MIN_HIT} px on ${screen}`).toEqual([]);
 }

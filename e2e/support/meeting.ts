@@ -106,7 +106,7 @@ export class MeetingScreen {
   async menuItems(index: number): Promise<string[]> {
     const menu = await this.openMenu(index);
     const items = await menu.getByRole('menuitem').allInnerTexts();
-    await this.page.mouse.click(200, 60);
+    await this.page.mouse.click(200, 90);
     await expect(menu).toHaveCount(0);
     return items.map((t) => t.trim());
   }

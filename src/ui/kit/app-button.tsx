@@ -52,14 +52,16 @@ export interface TextButtonProps {
   readonly label?: string;
   /** Makes the button an on/off switch showing `checked`. */
   readonly checked?: boolean;
+  /** The button's part in a composite control (an item of a menu). */
+  readonly role?: 'menuitem';
 }
 
 /** A flat text button around `children`. */
-export function TextButton({ children, foregroundColor, onPressed, style, padding = '12px 4px', testId, className, label, checked }: TextButtonProps) {
+export function TextButton({ children, foregroundColor, onPressed, style, padding = '12px 4px', testId, className, label, checked, role }: TextButtonProps) {
   return (
     <button
       type="button"
-      role={checked === undefined ? undefined : 'switch'}
+      role={role ?? (checked === undefined ? undefined : 'switch')}
       aria-checked={checked}
       className={['app-text-button', className].filter(Boolean).join(' ')}
       style={style ?? { padding, color: foregroundColor }}

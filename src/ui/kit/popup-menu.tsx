@@ -163,14 +163,15 @@ export function PopupMenu({ children, actions, pressType = 'singleClick', testId
                 <TextButton
                   key={action.label}
                   testId={action.testId}
-                  padding="12px 16px"
+                  role="menuitem"
+                  padding="13px 16px"
                   foregroundColor={action.color ?? 'var(--color-on-background)'}
                   onPressed={() => {
                     setOpen(false);
                     action.onTap();
                   }}
                 >
-                  <span role="menuitem" style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
+                  <span style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
                     <span style={{ display: 'inline-flex', fontSize: 20 }}>{action.icon}</span>
                     <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{action.label}</span>
                   </span>

@@ -76,7 +76,7 @@ export function ChatComposer({ controller, onAttach, emojiVisible, setEmojiVisib
           <div className="chat-composer__side">
             <button
               type="button"
-              className="chat-composer__emoji-toggle"
+              className="chat-composer__emoji-toggle hit-area"
               data-testid="chat-composer-emoji"
               aria-label="emoji"
               aria-pressed={emojiVisible}
@@ -88,7 +88,7 @@ export function ChatComposer({ controller, onAttach, emojiVisible, setEmojiVisib
             >
               <AppIcon name="emoji" size={18} />
             </button>
-            <span className="chat-composer__counter" data-testid="chat-composer-counter" style={{ color: count === MAX_CHAT_LENGTH ? 'var(--color-error)' : undefined }}>
+            <span className="chat-composer__counter" data-testid="chat-composer-counter" style={{ color: count === MAX_CHAT_LENGTH ? 'var(--color-error)' : 'color-mix(in srgb, var(--color-on-background) 65%, transparent)' }}>
               {`${count}/ ${MAX_CHAT_LENGTH}`}
             </span>
           </div>
