@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { FakeHeadsetService, FakeSpeakerphoneService } from '#/services/headset';
-import { devLog } from '#/services/logging';
 import { PeerModule } from './peer-module';
 import { consumerMap, FakeSignalling, FakeTransports, fakeConsumer, peerMap } from './testing';
 
@@ -282,14 +281,12 @@ describe('PeerModule malformed notifications', () => {
     ['newConsumer', { ...consumerMap({ id: 'c', peerId: 'a' }), appData: { source: 7 } }],
     ['newVideoProducer', { peerId: 'a', producerId: 3, appDataSource: 'webcam' }],
     ['consumerClosed', {}],
-  ])('%s %j: a log line, and the module goes on', async (method, data) => {
+  ])('%s %j: fails for the room client to log and report, and the module goes on', async (method, data) => {
     const t = setUp();
     await t.notify('newPeer', peerMap('a'));
-    devLog.clear();
-    await t.notify(method, data);
-    expect(
-      devLog.recent().filter((l) => l.message.includes(`dropped a bad notification ${method}`)),
-    ).toHaveLength(1);
+    const before = new Map(t.module.peers);
+    await expect(t.notify(method, data)).rejects.toThrow();
+    expect(t.module.peers).toEqual(before);
     await t.notify('newPeer', peerMap('b'));
     expect(t.module.peers.has('b')).toBe(true);
   });

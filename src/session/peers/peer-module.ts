@@ -88,12 +88,9 @@ export class PeerModule implements RoomClientModule {
 
   // ----- room client module
 
+  /** A notification it cannot read fails, and the room client logs and reports it as for every module. */
   async onNotification(message: { method: string; data: Record<string, unknown> }): Promise<void> {
-    try {
-      await this.handle(message.method, message.data);
-    } catch (error) {
-      log.warn(`dropped a bad notification ${message.method}`, error);
-    }
+    await this.handle(message.method, message.data);
   }
 
   onJoined(_roomId: string, joinReply: Record<string, unknown>): void {
