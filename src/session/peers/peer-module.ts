@@ -335,8 +335,17 @@ export class PeerModule implements RoomClientModule {
     this.transports.removeConsumerInfosOfProducer(producerId);
     const peer = this.peers.get(peerId);
     if (!peer) return;
+    const wasScreen = peer.info.videoProducerIds.screen === producerId;
     const consumerId = peer.removeProducer(producerId);
-    if (!consumerId) return;
+    if (!consumerId) {
+      // a share that ended before its consumer came: the next share is asked for again, and
+      // the share area no longer shows this one
+      if (wasScreen && peer.screen.consumerMap.size === 0) {
+        peer.screen.setVideoWanted(false);
+        this.notifyUpdate();
+      }
+      return;
+    }
     this.closeConsumer(consumerId);
     if (!this.onConsumerClosed(consumerId)) this.notifyUpdate();
   }
