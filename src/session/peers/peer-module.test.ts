@@ -244,6 +244,26 @@ describe('PeerModule consumers', () => {
     expect(maps).toEqual([false, true, false]);
   });
 
+  it('"consumerPaused" and "consumerResumed" give the holder a new state at once; an unknown id none', async () => {
+    const t = setUp();
+    await withConsumers(t, 'a', [
+      { id: 'cm', kind: 'audio', source: 'mic' },
+      { id: 'cw', kind: 'video', source: 'webcam' },
+    ]);
+    const mic = t.module.peers.get('a')!.mic;
+    const states: Array<{ paused: readonly string[]; live: number }> = [];
+    mic.subscribe((state) => states.push({ paused: state.pausedIds, live: state.liveCount }));
+    await t.notify('consumerPaused', { consumerId: 'cm' });
+    await t.notify('consumerPaused', { consumerId: 'cw' });
+    await t.notify('consumerPaused', { consumerId: 'nobody' });
+    await t.notify('consumerResumed', { consumerId: 'cm' });
+    expect(states).toEqual([
+      { paused: [], live: 1 },
+      { paused: ['cm'], live: 0 },
+      { paused: [], live: 1 },
+    ]);
+  });
+
   it('"moderator:muteAllExceptPresenter" closes no remote microphone', async () => {
     const t = setUp();
     await withConsumers(t, 'a', [{ id: 'cm', kind: 'audio', source: 'mic' }]);
