@@ -264,6 +264,33 @@ describe('PeerModule consumers', () => {
     ]);
   });
 
+  it.each([
+    ['announced with "producerPaused"', true, { producerPaused: true }, []],
+    ['reported paused while being made', true, {}, ['consumerPaused']],
+    ['paused and resumed while being made', false, {}, ['consumerPaused', 'consumerResumed']],
+    ['announced live', false, { producerPaused: false }, []],
+  ])('a microphone consumer %s is placed paused: %s', async (_name, paused, extra, meanwhile) => {
+    const t = setUp();
+    await t.notify('newPeer', peerMap('a'));
+    const mic = { id: 'cm', peerId: 'a', kind: 'audio' as const, source: 'mic' };
+    await t.notify('newConsumer', { ...consumerMap(mic), ...extra });
+    for (const method of meanwhile) await t.notify(method, { consumerId: 'cm' });
+    t.transports.deliver(fakeConsumer(mic));
+    const holder = t.module.peers.get('a')!.mic;
+    expect(holder.consumerMap.get('cm')!.paused).toBe(paused);
+    expect(holder.state.liveCount).toBe(paused ? 0 : 1);
+  });
+
+  it('a "joinAudio" entry of a paused producer is placed paused', async () => {
+    const t = setUp();
+    await t.notify('newPeer', peerMap('a'));
+    const mic = { id: 'cm', peerId: 'a', kind: 'audio' as const, source: 'mic' };
+    t.signalling.answers.set('joinAudio', { cm: { ...consumerMap(mic), producerPaused: true } });
+    await t.module.joinAudio();
+    t.transports.deliver(fakeConsumer(mic));
+    expect(t.module.peers.get('a')!.mic.state.pausedIds).toEqual(['cm']);
+  });
+
   it('"moderator:muteAllExceptPresenter" closes no remote microphone', async () => {
     const t = setUp();
     await withConsumers(t, 'a', [{ id: 'cm', kind: 'audio', source: 'mic' }]);
