@@ -6,7 +6,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { localServerForThisFile } from '../support/devserver';
 import { MeetingIds, MeetingScreen, STANDUP } from '../support/meeting';
-import { PHONE } from '../support/screens';
+import { PHONE, saveScreen } from '../support/screens';
 import { SessionPage, serveSessionHarnessForThisFile } from '../support/session-harness';
 
 test.use({ viewport: PHONE });
@@ -30,13 +30,23 @@ async function serverMic(meeting: MeetingScreen) {
 }
 
 /** The id of B's consumer of A's producer `producerId`, once B holds it live. */
-async function consumerOf(meeting: MeetingScreen, b: SessionPage, bobId: string, producerId: string): Promise<string> {
+async function consumerOf(
+  meeting: MeetingScreen,
+  b: SessionPage,
+  bobId: string,
+  producerId: string,
+): Promise<string> {
   const record = await meeting.control.waitFor(
-    async () => (await meeting.control.peer(STANDUP.roomId, bobId))?.consumers.find((c) => c.producerId === producerId),
+    async () =>
+      (await meeting.control.peer(STANDUP.roomId, bobId))?.consumers.find((c) => c.producerId === producerId),
     (c) => c !== undefined,
     20_000,
   );
-  await expect.poll(async () => (await b.consumers()).some((c) => c.id === record!.id && c.readyState === 'live'), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(async () => (await b.consumers()).some((c) => c.id === record!.id && c.readyState === 'live'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
   return record!.id;
 }
 
@@ -63,12 +73,19 @@ const DROPS: Array<[string, (meeting: MeetingScreen, page: Page) => Promise<void
 
 for (const [how, drop] of DROPS) {
   for (const mic of [true, false]) {
-    test(`${how}: a microphone ${mic ? 'on' : 'off'} comes back ${mic ? 'on, and B hears it' : 'off, paused at the server too'}`, async ({ page, browser }) => {
+    test(`${how}: a microphone ${mic ? 'on' : 'off'} comes back ${mic ? 'on, and B hears it' : 'off, paused at the server too'}`, async ({
+      page,
+      browser,
+    }) => {
       const meeting = await MeetingScreen.join(page, server(), { name: 'Lan', camera: false, mic });
       const { b, bobId, close } = await listener(browser, meeting);
       const button = meeting.button('mic');
       await expect(button).toHaveAttribute('data-state', mic ? 'on' : 'off', { timeout: 10_000 });
-      const before = await meeting.control.waitFor(() => serverMic(meeting), (p) => p?.paused === !mic, 10_000);
+      const before = await meeting.control.waitFor(
+        () => serverMic(meeting),
+        (p) => p?.paused === !mic,
+        10_000,
+      );
 
       await drop(meeting, page);
       await expect(page.getByTestId(MeetingIds.connectionLostDialog)).toHaveCount(0, { timeout: 30_000 });
@@ -85,11 +102,56 @@ for (const [how, drop] of DROPS) {
       await expect(button).toHaveAttribute('data-state', mic ? 'on' : 'off');
 
       const consumer = await consumerOf(meeting, b, bobId, after!.id);
-      await expect.poll(async () => (await b.consumers()).find((c) => c.id === consumer)?.paused, { timeout: 10_000 }).toBe(!mic);
+      await expect
+        .poll(async () => (await b.consumers()).find((c) => c.id === consumer)?.paused, { timeout: 10_000 })
+        .toBe(!mic);
       if (mic) expect(await bytesIn(b, consumer)).toBeGreaterThan(2000);
       else expect(await bytesIn(b, consumer)).toBeLessThan(200);
       expect(meeting.pageErrors).toEqual([]);
       await close();
     });
   }
+}
+
+for (const dark of [false, true]) {
+  test(`B mutes and unmutes: A's tile of B shows it at once, and so does a tile made while B is muted (${dark ? 'dark' : 'light'})`, async ({
+    page,
+    browser,
+  }) => {
+    const meeting = await MeetingScreen.join(page, server(), {
+      name: 'Lan',
+      camera: false,
+      mic: false,
+      dark,
+    });
+    const context = await browser.newContext({ viewport: PHONE });
+    const b = await SessionPage.open(await context.newPage(), server());
+    const bob = await meeting.control.createSession(STANDUP.roomId, 'Bob');
+    expect(await b.joinWith(bob, 'Bob', { disableCamera: true })).toBe(true);
+    const label = meeting.tile(1).getByTestId('tile-label');
+    await expect(label).toHaveAttribute('data-mic', 'on', { timeout: 15_000 });
+    await b.pressMic();
+    await expect(label).toHaveAttribute('data-mic', 'off', { timeout: 5000 });
+    await saveScreen(page, 'meeting-peer-muted');
+    await b.pressMic();
+    await expect(label).toHaveAttribute('data-mic', 'on', { timeout: 5000 });
+
+    // muted while A is away: A's new consumer of B's microphone arrives paused
+    await b.pressMic();
+    await expect(label).toHaveAttribute('data-mic', 'off', { timeout: 5000 });
+    await meeting.control.drop(meeting.peerId);
+    await expect(page.getByTestId(MeetingIds.connectionLostDialog)).toHaveCount(0, { timeout: 30_000 });
+    await meeting.control.waitFor(
+      async () =>
+        (await meeting.control.peer(STANDUP.roomId, meeting.peerId))?.consumers.filter(
+          (c) => c.source === 'mic',
+        ) ?? [],
+      (mics) => mics.length === 1,
+      20_000,
+    );
+    await expect(label).toHaveAttribute('data-mic', 'off');
+    await page.waitForTimeout(1000);
+    await expect(label).toHaveAttribute('data-mic', 'off');
+    await context.close();
+  });
 }
