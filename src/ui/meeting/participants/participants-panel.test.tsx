@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { setServiceContainer, type ServiceContainer } from '#/app/service-container';
 import { AppStringsProvider } from '#/l10n';
 import { FakeHeadsetService, FakeSpeakerphoneService } from '#/services/headset';
 import { Cubit } from '#/services/state';
 import { ActiveSpeakerState } from '#/session/active-speaker';
 import { AudioState } from '#/session/audio';
-import { AuthBloc } from '#/session/auth';
 import { PeerModule, PeersBloc } from '#/session/peers';
+import { RoomClient } from '#/session/room-client';
+import { ServiceContainer, setServiceContainer } from '#/session/service-container';
 import { consumerMap, FakeSignalling, FakeTransports, fakeConsumer, peerMap } from '#/session/peers/testing';
 import { WebcamState } from '#/session/video';
 import { noChatUnread, setChatUnread } from '../chat-seams';
@@ -18,6 +18,38 @@ afterEach(() => {
   setChatUnread(null);
   vi.useRealTimers();
 });
+
+/** A room client whose holders are given, as after a join. */
+type SeededHolders = Pick<RoomClient, 'peersBloc' | 'roomBloc' | 'audioCubit' | 'webcamCubit' | 'activeSpeakerBloc'>;
+
+class SeededRoomClient extends RoomClient {
+  private readonly seeded: SeededHolders;
+  constructor(peersBloc: PeersBloc) {
+    super();
+    this.seeded = {
+      peersBloc,
+      roomBloc: new Cubit({ roomConfig: { webcamsOnlyForModerator: false } }),
+      audioCubit: new Cubit(new AudioState()),
+      webcamCubit: new Cubit(new WebcamState()),
+      activeSpeakerBloc: new Cubit(new ActiveSpeakerState()),
+    } as unknown as SeededHolders;
+  }
+  override get peersBloc() {
+    return this.seeded.peersBloc;
+  }
+  override get roomBloc() {
+    return this.seeded.roomBloc;
+  }
+  override get audioCubit() {
+    return this.seeded.audioCubit;
+  }
+  override get webcamCubit() {
+    return this.seeded.webcamCubit;
+  }
+  override get activeSpeakerBloc() {
+    return this.seeded.activeSpeakerBloc;
+  }
+}
 
 /** The panel over a real peer module holding Ann, whose microphone is consumed. */
 async function renderPanel() {
@@ -35,15 +67,9 @@ async function renderPanel() {
   const mic = { id: 'mic-ann', peerId: 'ann', kind: 'audio' as const, source: 'mic' };
   await module.onNotification({ method: 'newConsumer', data: consumerMap(mic) });
   transports.deliver(fakeConsumer(mic));
-  const roomClient = {
-    authBloc: new AuthBloc(),
-    peersBloc,
-    roomBloc: new Cubit({ roomConfig: { webcamsOnlyForModerator: false } }),
-    audioCubit: new Cubit(new AudioState()),
-    webcamCubit: new Cubit(new WebcamState()),
-    activeSpeakerBloc: new Cubit(new ActiveSpeakerState()),
-  };
-  setServiceContainer({ roomClient } as unknown as ServiceContainer);
+  const container = new ServiceContainer();
+  container.initRoomClient(() => new SeededRoomClient(peersBloc));
+  setServiceContainer(container);
   setChatUnread(noChatUnread);
   render(
     <AppStringsProvider locale="en">
