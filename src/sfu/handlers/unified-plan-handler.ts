@@ -493,7 +493,8 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     if (companion) remoteSdp.revert(companion.change);
     remoteSdp.revert(change);
     remoteSdp.sdpObject.origin.sessionVersion = before.sessionVersion;
-    if (remoteSdp.dtlsParameters.role !== before.dtlsRole) remoteSdp.updateDtlsRole(before.dtlsRole);
+    // Once the server has our DTLS parameters (a later step failed), the role chosen stays.
+    if (!this.transportReady && remoteSdp.dtlsParameters.role !== before.dtlsRole) remoteSdp.updateDtlsRole(before.dtlsRole);
     this.nextLocalId = before.nextLocalId;
     for (const mid of this.mapMidTransceiver.keys()) if (!before.mids.has(mid)) this.mapMidTransceiver.delete(mid);
     if (pc.signalingState !== 'have-remote-offer') return;
