@@ -178,6 +178,7 @@ describe('Device values from the server', () => {
       { foundation: 'udpcandidate', priority: 1076302079, ip: '192.0.2.1', protocol: 'udp', port: 40000, type: 'host' },
       { foundation: 7, priority: 1, ip: '2001:db8::1', protocol: 'tcp', port: 40001, type: 'host', tcpType: 'passive' },
       { priority: 1, ip: 'relay.example', port: 3478, type: 'relay' },
+      { foundation: '', priority: 1, ip: '198.51.100.7', port: 3478, type: 'srflx' },
     ];
     const transport = device.createRecvTransport({
       id: 't1',

@@ -27,10 +27,10 @@ function checkCandidate(candidate: IceCandidate, key: string): void {
       throw invalid(`${key}.${field}`, 'not a candidate field');
     }
   };
-  // A foundation may come as a number; a missing one is made up when the line is written.
-  if (typeof candidate.foundation !== 'number' || !Number.isInteger(candidate.foundation) || candidate.foundation < 0) {
-    token(candidate.foundation, 'foundation', true);
-  }
+  // A foundation may come as a number; a missing or empty one is made up when the line is written.
+  const foundation = candidate.foundation;
+  const numbered = typeof foundation === 'number' && Number.isInteger(foundation) && foundation >= 0;
+  if (!numbered && foundation !== '') token(foundation, 'foundation', true);
   count(candidate.component, 'component', 99_999);
   token(candidate.transport, 'transport');
   count(candidate.priority, 'priority', 0xffff_ffff);
