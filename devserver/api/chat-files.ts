@@ -133,8 +133,12 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
       void drop().then(() => reject(error), () => reject(error));
     };
 
+    const malformed = (error: Error) => fail(new UploadError(400, `Bad multipart body: ${error.message}`));
     parser.on('field', (name, value) => (fields[name] = value));
     parser.on('file', (name, stream) => {
+      // A part's stream fails when the form ends inside it ("Unexpected end of form"): it is
+      // handled from the moment it exists, a skipped part's too, or the failure would end the process.
+      stream.on('error', malformed);
       if (name !== 'file' || writing) {
         stream.resume();
         return;
@@ -145,7 +149,7 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
       file = stream;
       stream.on('limit', () => (failure = new UploadError(413, 'The file is larger than 5 MB')));
       writing = mkdir(dir, { recursive: true }).then(() => {
-        if (settled) {
+        if (settled || stream.destroyed) {
           stream.destroy();
           return;
         }
@@ -154,7 +158,7 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
       });
       writing.catch(() => undefined);
     });
-    parser.on('error', (error) => fail(new UploadError(400, `Bad multipart body: ${(error as Error).message}`)));
+    parser.on('error', malformed);
     parser.on('close', async () => {
       if (settled) return;
       try {
