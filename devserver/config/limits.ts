@@ -17,6 +17,14 @@ export const LIMITS = {
   chatContentLength: 5000,
   /** Characters of a chat message's "name". */
   chatNameLength: 100,
+  /** Messages kept of the public conversation, and of each private one (oldest go first). */
+  chatHistoryMessages: 1000,
+  /**
+   * Messages and UTF-8 bytes kept of all private conversations of one room together (each new
+   * session is a new peer, so conversations come with every session); the room's oldest go first.
+   */
+  privateChatMessages: 2000,
+  privateChatBytes: 2 * 1024 * 1024,
   /** Requests kept in the request log per session: by count and by size (oldest go first). */
   requestLogEntries: 1000,
   requestLogBytes: 1024 * 1024,

@@ -195,6 +195,34 @@ describe('limits of one connection', () => {
   });
 });
 
+describe('private chat of sessions that are gone', () => {
+  const hi = { type: 'message', content: 'hi' };
+  const history = (peer: TestPeer, other: string) => peer.request('privateChatHistory', { receiver: other }).then((r) => r.messages.length);
+
+  it('keeps a conversation while one side is connected and forgets it once neither is', async () => {
+    const a = await entered('Alice');
+    const b = await entered('Bob');
+    await a.peer.request('privateChat', { receiver: b.peer.peerId, chatMessage: hi });
+    b.peer.close();
+    await new Promise((wake) => setTimeout(wake, 500));
+    // Bob's session has been gone past the grace; Alice is still here, so the conversation stays.
+    expect(await history(a.peer, b.peer.peerId)).toBe(1);
+    // Alice comes back within the grace: still there.
+    a.peer.close();
+    const back = await TestPeer.connectWith(server, a.peer.token, a.peer.peerId);
+    open.push(back);
+    await back.enter('Alice');
+    expect(await history(back, b.peer.peerId)).toBe(1);
+    // Alice gone past the grace too: the conversation is gone.
+    back.close();
+    await new Promise((wake) => setTimeout(wake, 500));
+    const late = await TestPeer.connectWith(server, a.peer.token, a.peer.peerId);
+    open.push(late);
+    await late.enter('Alice');
+    expect(await history(late, b.peer.peerId)).toBe(0);
+  });
+});
+
 describe('room locks kept by the server', () => {
   it.each([
     ['public chat', 'lockSettingsDisablePublicChat', (p: TestPeer) => p.request('chatMessage', { chatMessage: { type: 'message', content: 'hi' } }), 'chatMessage: the public chat is locked in this room'],

@@ -19,7 +19,7 @@ export class SignallingRoom {
   readonly admitted = new Set<string>();
   /** Roles changed by "gotRole" and "lostRole", by peer id; a reconnecting peer keeps them. */
   readonly grantedRoles = new Map<string, number[]>();
-  readonly chat = new ChatStore();
+  readonly chat: ChatStore;
   readonly board = new WhiteboardBoard();
   readonly settings: RoomSettings = defaultRoomSettings();
   /** When the meeting's time runs out (ms since the epoch); "duration" moves it. */
@@ -34,6 +34,7 @@ export class SignallingRoom {
     private readonly mediaRouterFactory: CreateMediaRouter,
     readonly limits: Readonly<Limits> = LIMITS,
   ) {
+    this.chat = new ChatStore(limits);
     const meeting = this.meeting();
     this.endsAt = meeting.startTime + meeting.duration * 60_000;
   }

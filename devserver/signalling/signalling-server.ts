@@ -209,13 +209,18 @@ export class SignallingServer {
       .catch((error: unknown) => console.error(`signalling: ${entry.method} of ${peer.id} failed:`, error));
   }
 
-  /** Forgets the session's request log once it has had no connection for the grace time. */
+  /**
+   * Forgets the session's request log once it has had no connection for the grace time, and its
+   * private conversations whose other side is not connected either.
+   */
   private forgetLogLater(peerId: string): void {
     if (this.closed || this.peer(peerId)) return;
     clearTimeout(this.logDrops.get(peerId));
     const timer = setTimeout(() => {
       this.logDrops.delete(peerId);
-      if (!this.peer(peerId)) this.log.drop(peerId);
+      if (this.peer(peerId)) return;
+      this.log.drop(peerId);
+      for (const room of this.rooms.values()) room.chat.forgetPeer(peerId, (id) => room.peers.has(id));
     }, this.limits.requestLogGraceMs);
     timer.unref();
     this.logDrops.set(peerId, timer);
