@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server.js';
 import { DEFAULT_JOIN_CHECKSUM_SECRET } from './config/join-checksum.js';
 import { isLoopback } from './http/loopback.js';
-import type { IncomingMessage } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 
 const MEETINGS = [
   { roomId: 'room-a', roomCode: '1001', accessCode: 'p&ss #1', name: 'Weekly sync', roles: { Host: [2529] } },
@@ -106,12 +106,12 @@ describe('chat files', () => {
     return { cookie: r.headers.get('set-cookie')!.split(';')[0], peerId: `peer-${name}` };
   }
 
-  function upload(key: string, bytes: Uint8Array, cookie?: string) {
+  function upload(key: string, bytes: Uint8Array, cookie?: string, origin?: string) {
     const form = new FormData();
     form.append('location', 'https://elsewhere.example/evil');
     form.append('key', key);
     form.append('file', new Blob([Buffer.from(bytes)]), 'photo.jpg');
-    return json('/api/orvana-management/v1/chat/upload/', { method: 'POST', body: form, headers: cookie ? { cookie } : {} });
+    return json('/api/orvana-management/v1/chat/upload/', { method: 'POST', body: form, headers: { ...(cookie ? { cookie } : {}), ...(origin ? { origin } : {}) } });
   }
 
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -134,6 +134,19 @@ describe('chat files', () => {
   ])('refuses an upload with %s', async (_case, key, withCookie, status) => {
     const { cookie, peerId } = await signIn(`x${status}`);
     expect((await upload(key(peerId), PNG, withCookie ? cookie : undefined)).status).toBe(status);
+  });
+
+  it.each([
+    ['a page of another origin on the same site', 'http://127.0.0.1:1', 403],
+    ['a page of a foreign site', 'https://evil.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ["the server's own pages", '', 200],
+    ['a client that is no page (no Origin)', undefined, 200],
+  ])('takes an upload from %s only if it is the app', async (_case, origin, status) => {
+    const { cookie, peerId } = await signIn(`o${status}${origin?.length}`);
+    const r = await upload(`chat/${peerId}/from-origin.png`, PNG, cookie, origin === '' ? server.url : origin);
+    expect(r.status).toBe(status);
+    expect((await get(`/storage/talvexv3/chat/${peerId}/from-origin.png`)).status).toBe(status === 200 ? 200 : 404);
   });
 
   it.each(['/storage/talvexv3/chat/..%2F..%2Fpackage.json', '/storage/talvexv3/chat/a/%2e%2e%2f%2e%2e%2fx', '/storage/talvexv3/chat/none/missing.png'])(
@@ -226,6 +239,36 @@ describe('cross-origin answers', () => {
       expect(res.headers.get('access-control-allow-credentials')).toBeNull();
     },
   );
+
+  it.each([
+    ['no app origin is listed, whatever the Host', () => server, '127.0.0.1', 'SameSite=Strict'],
+    ['an app origin is listed and the server is reached on loopback', () => cors, '127.0.0.1', 'SameSite=None; Secure; Partitioned'],
+    ['an app origin is listed and the server is reached on "localhost"', () => cors, 'localhost', 'SameSite=None; Secure; Partitioned'],
+    ['an app origin is listed but the server is reached on another name', () => cors, '192.168.1.20', 'SameSite=Strict'],
+  ])('sets a session cookie for other sites only when %s', async (_case, which, host, attributes) => {
+    const target = which();
+    const token = target.sessions.issue({ peerId: 'cookie-peer', displayName: 'C', roomId: 'room-a', roles: [] });
+    const answer = await new Promise<string>((ok, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(target.url).port), path: `/api/orvana-management/v1/session/decrypt?sessionToken=${token}`, headers: { host } }, (res) => {
+        res.resume();
+        ok(String(res.headers['set-cookie']));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(answer).toMatch(new RegExp(`; HttpOnly; ${attributes}; Max-Age=\\d+$`));
+  });
+
+  it('answers a listed app scheme (a phone\'s web view) as its own origin, and no sandboxed page', async () => {
+    const phone = await startDevServer({ port: 0, meetings: MEETINGS, remoteConfigFile: null, staticDir, quiet: true, appOrigins: ['capacitor://localhost'] });
+    try {
+      const asked = (origin: string) => fetch(`${phone.url}/api/remote-config`, { headers: { origin } }).then((r) => r.headers.get('access-control-allow-origin'));
+      expect(await asked('capacitor://localhost')).toBe('capacitor://localhost');
+      expect(await asked('null')).toBeNull();
+    } finally {
+      await phone.close();
+    }
+  });
 
   it('answers no origin at all unless one is configured', async () => {
     const res = await get('/api/remote-config', { headers: { origin: APP } });

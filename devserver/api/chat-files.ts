@@ -29,10 +29,18 @@ export function storagePath(root: string, key: string): string | undefined {
 }
 
 /** Chat uploads (multipart "location", "key", "file") and the stored files under /storage/talvexv3/chat/. */
-export function registerChatFileRoutes(router: HttpRouter, deps: { uploadsDir: string; webSessions: WebSessionStore }): void {
-  const { uploadsDir, webSessions } = deps;
+export function registerChatFileRoutes(router: HttpRouter, deps: { uploadsDir: string; webSessions: WebSessionStore; appOrigins: ReadonlySet<string> }): void {
+  const { uploadsDir, webSessions, appOrigins } = deps;
 
   router.add('POST', UPLOAD_PATH, async (req, res) => {
+    // A page of another origin may post a form with the cookie (no preflight for a simple POST):
+    // only the server's own pages and the listed app origins may upload. Clients that are no
+    // page (the native apps' HTTP stack) send no Origin.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== requestOrigin(req) && !appOrigins.has(origin)) {
+      req.resume();
+      return sendJson(res, 403, { message: 'Uploads are taken from the app only' });
+    }
     const identity = webSessions.of(req);
     if (!identity) return sendJson(res, 401, { message: 'Not signed in' });
     let upload: Upload;

@@ -53,7 +53,7 @@ export function registerManagementRoutes(
   router.add('GET', DECRYPT_PATH, (req, res) => {
     const identity = sessions.lookup(queryValues(rawQueryOf(req.url ?? '')).get('sessionToken'));
     if (!identity) return sendJson(res, 401, { code: '401', message: 'Invalid session token' });
-    res.setHeader('set-cookie', webSessions.cookie(webSessions.open(identity)));
+    res.setHeader('set-cookie', webSessions.cookie(webSessions.open(identity), req));
     const held = [ROLES.normal.id, ...identity.roles];
     sendJson(res, 200, {
       code: '200',

@@ -29,7 +29,14 @@ export function answerCors(
   return true;
 }
 
-/** "http://127.0.0.1:5173/" gives "http://127.0.0.1:5173": an origin as browsers send it. */
+/**
+ * "http://127.0.0.1:5173/" gives "http://127.0.0.1:5173": an origin as browsers send it. An app
+ * scheme ("capacitor://localhost") has no origin by the URL rules ("null", what sandboxed pages
+ * send): it is kept as scheme and host, as the web views send it; one without a host is refused.
+ */
 export function normalizeOrigin(origin: string): string {
-  return new URL(origin).origin;
+  const url = new URL(origin);
+  if (url.origin !== 'null') return url.origin;
+  if (!url.host) throw new Error(`--app-origin: "${origin}" names no host`);
+  return `${url.protocol}//${url.host}`;
 }
