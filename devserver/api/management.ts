@@ -7,7 +7,7 @@ import { ROLES, ROOM_PERMISSIONS, roleName, roleRecord } from '../state/roles.js
 import type { SessionStore } from '../state/sessions.js';
 import type { WebSessionStore } from '../state/web-sessions.js';
 import type { AttemptLimiter } from '../state/attempt-limiter.js';
-import type { Limits } from '../config/limits.js';
+import { characterCount, type Limits } from '../config/limits.js';
 import { issueIdentity } from './identity.js';
 
 export const JOIN_PATH = '/api/orvana-management/v1/join';
@@ -35,7 +35,7 @@ export function registerManagementRoutes(
     const fullName = (q.get('fullName') ?? '').trim();
     if (!meeting) return sendJson(res, 404, { messageKey: 'meetingNotFound' });
     if (!fullName) return sendJson(res, 400, { messageKey: 'fullNameRequired' });
-    if (fullName.length > limits.displayNameLength) return sendJson(res, 400, { messageKey: 'fullNameTooLong' });
+    if (characterCount(fullName) > limits.displayNameLength) return sendJson(res, 400, { messageKey: 'fullNameTooLong' });
     const address = req.socket.remoteAddress ?? '';
     const wait = accessCodeGuesses.blockedFor(address);
     if (wait > 0) {

@@ -4,7 +4,7 @@ import { requestLanguage, requestOrigin, sendJson } from '../http/respond.js';
 import type { MeetingStore } from '../state/meetings.js';
 import type { SessionStore } from '../state/sessions.js';
 import type { AttemptLimiter } from '../state/attempt-limiter.js';
-import type { Limits } from '../config/limits.js';
+import { characterCount, type Limits } from '../config/limits.js';
 import { message, type MessageName } from './messages.js';
 import { issueIdentity } from './identity.js';
 
@@ -41,7 +41,7 @@ export function registerPortalRoutes(
     const accessCode = q.get('accessCode') ?? '';
     const fullName = (q.get('fullName') ?? '').trim();
     if (!code || !fullName) return sendJson(res, 400, { message: message('missingField', lang) });
-    if (fullName.length > limits.displayNameLength) return sendJson(res, 400, { message: message('nameTooLong', lang) });
+    if (characterCount(fullName) > limits.displayNameLength) return sendJson(res, 400, { message: message('nameTooLong', lang) });
     const meeting = meetings.byRoomCode(code);
     if (!meeting) return sendJson(res, 404, { message: message('meetingNotFound', lang) });
     const address = req.socket.remoteAddress ?? '';

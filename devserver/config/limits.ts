@@ -5,13 +5,16 @@
 export const LIMITS = {
   /** Levels of maps and lists in one signalling request (its payload counts as level 1). */
   requestDepth: 32,
-  /** Size of one signalling request, counted as its JSON text would be (about). */
+  /** UTF-8 bytes of one signalling request, counted as its JSON text would be (about). */
   requestBytes: 256 * 1024,
-  /** What Socket.IO reads of one message at all; a longer one closes the WebSocket (code 1009). */
+  /** Bytes Socket.IO reads of one message at all; a longer one is refused and closes the WebSocket. */
   messageBytes: 1_000_000,
   /** Open WebRTC transports of one connection (the app opens three). */
   transportsPerConnection: 8,
-  /** Characters of a display name (join, "changeDisplayName", the portal and management joins). */
+  /**
+   * Characters of a display name (join, "changeDisplayName", the portal and management joins).
+   * Every character limit counts code points of the text's composed form (`characterCount`).
+   */
   displayNameLength: 100,
   /** Characters of a chat message's "content". */
   chatContentLength: 5000,
@@ -40,8 +43,18 @@ export const LIMITS = {
 export type Limits = { -readonly [K in keyof typeof LIMITS]: number };
 
 /**
- * Why `value` is nested deeper than `maxDepth` or larger than `maxBytes` (measured as JSON text,
- * roughly), or undefined when it is within both. Walks without recursion, so no nesting can
+ * The characters of a text as its limits count them: code points of its composed (NFC) form, so
+ * an emoji is one, and so is a Vietnamese letter whether written composed or decomposed.
+ */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text.normalize('NFC')) count += 1;
+  return count;
+}
+
+/**
+ * Why `value` is nested deeper than `maxDepth` or larger than `maxBytes` (measured as UTF-8 JSON
+ * text, roughly), or undefined when it is within both. Walks without recursion, so no nesting can
  * overflow the stack; binary parts count by their length.
  */
 export function shapeProblem(value: unknown, maxDepth: number, maxBytes: number): string | undefined {
@@ -54,7 +67,7 @@ export function measure(value: unknown, maxDepth: number, maxBytes: number): { b
   let bytes = 0;
   while (stack.length > 0) {
     const [item, depth] = stack.pop()!;
-    if (typeof item === 'string') bytes += item.length + 2;
+    if (typeof item === 'string') bytes += Buffer.byteLength(item) + 2;
     else if (typeof item === 'number' || typeof item === 'boolean' || typeof item === 'bigint') bytes += 8;
     else if (item === null || item === undefined) bytes += 4;
     else if (item instanceof ArrayBuffer) bytes += item.byteLength;
@@ -70,7 +83,7 @@ export function measure(value: unknown, maxDepth: number, maxBytes: number): { b
       } else {
         for (const key in item) {
           if (!Object.prototype.hasOwnProperty.call(item, key)) continue;
-          if ((bytes += key.length + 4) > maxBytes) break;
+          if ((bytes += Buffer.byteLength(key) + 4) > maxBytes) break;
           stack.push([(item as Record<string, unknown>)[key], depth + 1]);
         }
       }

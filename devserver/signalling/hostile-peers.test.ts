@@ -156,6 +156,35 @@ describe('limits of one connection', () => {
     await expect(act(a)).rejects.toThrow(message);
   });
 
+  const EMOJI = '\u{1F600}';
+  const DECOMPOSED = 'e\u0323\u0302'; // "ệ" as e, combining dot below, combining circumflex
+  it.each([
+    ['100 emoji as the name at "join"', (p: TestPeer) => p.join(EMOJI.repeat(100))],
+    ['100 decomposed Vietnamese letters as a new name', (p: TestPeer) => p.join('Alice').then(() => p.request('changeDisplayName', { displayName: DECOMPOSED.repeat(100) }))],
+    ['5000 emoji of chat content', (p: TestPeer) => p.join('Alice').then(() => p.request('chatMessage', { chatMessage: { type: 'message', content: EMOJI.repeat(5000) } }))],
+    ['a chat name of 100 emoji', (p: TestPeer) => p.join('Alice').then(() => p.request('chatMessage', { chatMessage: { type: 'message', content: 'hi', name: EMOJI.repeat(100) } }))],
+  ])('takes %s: characters are counted as code points', async (_case, act) => {
+    const a = await TestPeer.connect(server, ROOM, 'Alice');
+    open.push(a);
+    await a.next('roomReady');
+    await expect(act(a)).resolves.toBeDefined();
+  });
+
+  it('counts one emoji over the name limit as one character', async () => {
+    const a = await TestPeer.connect(server, ROOM, 'Alice');
+    open.push(a);
+    await a.next('roomReady');
+    await expect(a.join(EMOJI.repeat(101))).rejects.toThrow('join: "displayName" must be at most 100 characters (got 101)');
+  });
+
+  it('measures a request in UTF-8 bytes: 3-byte characters reach the size limit at a third of their count', async () => {
+    const a = await entered('Alice');
+    const content = '\u1EC7'.repeat(Math.ceil(server.limits.requestBytes / 3) + 100);
+    expect(content.length).toBeLessThan(server.limits.requestBytes / 2);
+    await expect(a.peer.request('chatMessage', { chatMessage: { type: 'message', content } })).rejects.toThrow(`request: larger than ${server.limits.requestBytes} bytes`);
+    expect(await a.peer.request('chatHistory')).toEqual({ messages: [] });
+  });
+
   it('keeps a bounded ring of requests per session and forgets it after the session ends', async () => {
     const a = await TestPeer.connect(server, ROOM, 'Alice');
     open.push(a);
