@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server.js';
 import { DEFAULT_JOIN_CHECKSUM_SECRET } from './config/join-checksum.js';
@@ -12,6 +13,8 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 const MEETINGS = [
   { roomId: 'room-a', roomCode: '1001', accessCode: 'p&ss #1', name: 'Weekly sync', roles: { Host: [2529] } },
   { roomId: 'room-b', roomCode: '1002', accessCode: '9', name: 'Closed', status: 'END' },
+  // In progress by its status, but its hour ended an hour ago.
+  { roomId: 'room-c', roomCode: '1003', accessCode: '3', name: 'Ran out', startTime: Date.now() - 2 * 3_600_000, duration: 60 },
 ];
 
 let server: DevServer;
@@ -46,6 +49,7 @@ describe('portal', () => {
   it.each([
     ['1001', 200, { name: 'Weekly sync', status: 'INPROGRESS', version: '1' }],
     ['1002', 200, { name: 'Closed', status: 'END', version: '1', message: 'The meeting has ended' }],
+    ['1003', 200, { name: 'Ran out', status: 'END', version: '1', message: 'The meeting has ended' }],
     ['9999', 404, { message: 'The meeting does not exist' }],
   ])('meeting info of room code %s', async (code, status, body) => {
     const r = await json(`/api/v1/JoinMeetings/GetMeetingInfo?meetingSecretKey=${code}`, { headers: { 'accept-language': 'en' } });
@@ -65,6 +69,7 @@ describe('portal', () => {
     ['a wrong access code', '1001', 'nope', 403, 'Mã truy cập không đúng'],
     ['an unknown room', '9999', 'x', 404, 'Cuộc họp không tồn tại'],
     ['a meeting that has ended', '1002', '9', 409, 'Cuộc họp không diễn ra vào lúc này'],
+    ['a meeting whose time has run out', '1003', '3', 409, 'Cuộc họp không diễn ra vào lúc này'],
   ])('refuses %s with a message', async (_case, code, access, status, message) => {
     const r = await json(`/api/v1/JoinMeetings/JoinWithName?meetingSecretKey=${code}&accessCode=${access}&fullName=An`);
     expect(r).toMatchObject({ status, body: { message } });
@@ -90,8 +95,29 @@ describe('management API', () => {
     ['no checksum', '/api/orvana-management/v1/join?meetingID=room-a&fullName=X&password=p&redirect=false', 401, 'checksumError'],
     ['a wrong password', signedJoin('meetingID=room-a&fullName=X&password=p&redirect=false'), 401, 'InvalidPassword'],
     ['an unknown meeting', signedJoin('meetingID=nowhere&fullName=X&password=p&redirect=false'), 404, 'meetingNotFound'],
+    ['a meeting whose time has run out', signedJoin('meetingID=room-c&fullName=X&password=3&redirect=false'), 409, 'meetingNotInProgress'],
   ])('refuses a join with %s', async (_case, path, status, messageKey) => {
     expect(await json(path)).toMatchObject({ status, body: { messageKey } });
+  });
+
+  it('ends a meeting when its time runs out, as "duration" moves it: status, joins and signalling agree', async () => {
+    server.meetings.add({ roomId: 'room-d', roomCode: '1004', accessCode: '4', name: 'Timed' });
+    const status = async () => (await json('/api/v1/JoinMeetings/GetMeetingInfo?meetingSecretKey=1004')).body.status;
+    const join = async () => (await json('/api/v1/JoinMeetings/JoinWithName?meetingSecretKey=1004&accessCode=4&fullName=T')).status;
+    const connect = () =>
+      new Promise<string>((ok) => {
+        const token = server.sessions.issue({ peerId: `timed-${Math.random()}`, displayName: 'T', roomId: 'room-d', roles: [] });
+        const socket = io(server.url, { query: { sessionToken: token }, transports: ['websocket'], reconnection: false, forceNew: true });
+        socket.once('connect', () => (socket.disconnect(), ok('connected')));
+        socket.once('connect_error', (error) => (socket.disconnect(), ok(error.message)));
+      });
+    const moveEnd = (timeLeft: number) =>
+      fetch(`${server.url}/__control/rooms/room-d/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method: 'duration', data: { timeLeft } }) });
+    expect([await status(), await join(), await connect()]).toEqual(['INPROGRESS', 200, 'connected']);
+    await moveEnd(0);
+    expect([await status(), await join(), await connect()]).toEqual(['END', 409, 'the meeting is over']);
+    await moveEnd(600);
+    expect([await status(), await join(), await connect()]).toEqual(['INPROGRESS', 200, 'connected']);
   });
 
   it('refuses to decrypt an unknown token', async () => {

@@ -46,7 +46,7 @@ export function registerManagementRoutes(
       accessCodeGuesses.fail(address);
       return sendJson(res, 401, { messageKey: 'InvalidPassword' });
     }
-    if (meeting.status !== 'INPROGRESS') return sendJson(res, 409, { messageKey: 'meetingNotInProgress' });
+    if (meetings.statusOf(meeting) !== 'INPROGRESS') return sendJson(res, 409, { messageKey: 'meetingNotInProgress' });
     sendJson(res, 200, { sessionToken: issueIdentity(sessions, meetings, meeting, fullName) });
   });
 

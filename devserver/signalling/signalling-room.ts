@@ -1,4 +1,4 @@
-import type { Meeting, MeetingStore } from '../state/meetings.js';
+import { meetingEnd, type Meeting, type MeetingStore } from '../state/meetings.js';
 import type { CreateMediaRouter, JsonMap, MediaConsumer, MediaProducer, MediaRouter } from '../media/types.js';
 import { ChatStore } from './chat-store.js';
 import { defaultRoomSettings, type RoomSettings } from './room-config.js';
@@ -22,8 +22,6 @@ export class SignallingRoom {
   readonly chat: ChatStore;
   readonly board = new WhiteboardBoard();
   readonly settings: RoomSettings = defaultRoomSettings();
-  /** When the meeting's time runs out (ms since the epoch); "duration" moves it. */
-  endsAt: number;
   private router: Promise<MediaRouter> | undefined;
   private readonly lastSpeakerReport = new Map<string, number>();
   private readonly pendingConsumers = new Map<string, Promise<MediaConsumer>>();
@@ -35,8 +33,19 @@ export class SignallingRoom {
     readonly limits: Readonly<Limits> = LIMITS,
   ) {
     this.chat = new ChatStore(limits);
-    const meeting = this.meeting();
-    this.endsAt = meeting.startTime + meeting.duration * 60_000;
+    this.meeting();
+  }
+
+  /**
+   * When the meeting's time runs out (ms since the epoch); "duration" moves it. Kept with the
+   * meeting, so that the portal and the joins see the same end.
+   */
+  get endsAt(): number {
+    return meetingEnd(this.meeting());
+  }
+
+  set endsAt(at: number) {
+    this.meetings.update(this.roomId, { endsAt: at });
   }
 
   meeting(): Meeting {

@@ -125,7 +125,8 @@ export class SignallingServer {
     if (!identity) throw new Error('unknown session token');
     const meeting = this.devServer.meetings.byRoomId(identity.roomId);
     if (!meeting) throw new Error('no such meeting');
-    if (meeting.status === 'END' || meeting.status === 'CANCEL') throw new Error('the meeting is over');
+    const status = this.devServer.meetings.statusOf(meeting);
+    if (status === 'END' || status === 'CANCEL') throw new Error('the meeting is over');
     return identity;
   }
 
