@@ -7,7 +7,7 @@ export const LIMITS = {
   requestDepth: 32,
   /** UTF-8 bytes of one signalling request, counted as its JSON text would be (about). */
   requestBytes: 256 * 1024,
-  /** Bytes Socket.IO reads of one message at all; a longer one is refused and closes the WebSocket. */
+  /** Bytes Socket.IO reads of one message at all; a longer one gets the event "error", then the WebSocket closes (1009). */
   messageBytes: 1_000_000,
   /** Open WebRTC transports of one connection (the app opens three). */
   transportsPerConnection: 8,

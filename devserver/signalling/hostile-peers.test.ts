@@ -64,13 +64,17 @@ describe('request data checked at the door', () => {
     expect(await a.peer.request('chatHistory')).toEqual({ messages: [] });
   });
 
-  it('closes the connection with "message too big" for a message Socket.IO will not read', async () => {
+  it('answers a message Socket.IO will not read with an error, then closes the connection with "message too big"', async () => {
     const a = await entered('Alice');
+    const seen: unknown[] = [];
+    a.peer.socket.on('error', (error: unknown) => seen.push(error));
     const closed = new Promise<{ reason: string; code?: number }>((ok) =>
       a.peer.socket.once('disconnect', (reason, details) => ok({ reason, code: (details as { context?: { code?: number } } | undefined)?.context?.code })),
     );
     a.peer.send('chatMessage', { chatMessage: { type: 'message', content: 'x'.repeat(server.limits.messageBytes + 10) } });
-    expect(await closed).toEqual({ reason: 'transport close', code: 1009 });
+    const how = await closed;
+    expect(seen).toEqual([{ message: `message: larger than ${server.limits.messageBytes} bytes` }]);
+    expect(how).toEqual({ reason: 'transport close', code: 1009 });
     // The server is still there for everyone else.
     const b = await entered('Bob');
     expect(await b.peer.request('chatHistory')).toEqual({ messages: [] });

@@ -160,6 +160,15 @@ export class SignallingServer {
       room.removePeer(peer);
       this.forgetLogLater(peer.id);
     });
+    // The WebSocket refuses a message over Socket.IO's ceiling from its frame header, unread, and
+    // closes with 1009. Before that close, the client is told why: the event "error".
+    const ws = (socket.conn.transport as unknown as { socket?: { readyState: number; send(data: string): void; _receiver?: NodeJS.EventEmitter } }).socket;
+    ws?._receiver?.prependListener('error', (error: { code?: string }) => {
+      if (error.code !== 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' || ws.readyState !== 1) return;
+      // An engine.io message (4) holding a Socket.IO event (2) of the default namespace, written
+      // straight to the WebSocket so that it goes out before the close frame.
+      ws.send(`42${JSON.stringify(['error', { message: `message: larger than ${this.limits.messageBytes} bytes` }])}`);
+    });
     if (waits) peer.notify('enteredLobby', {});
     else this.sendRoomReady(room, peer);
   }
