@@ -214,6 +214,18 @@ describe('limits of one connection', () => {
     await control.waitFor(() => control.requests(a.peerId), (log) => log.length === 0, 3000);
   });
 
+  it('charges a request refused for its size only what the log keeps of it', async () => {
+    const a = await TestPeer.connect(server, ROOM, 'Alice');
+    open.push(a);
+    await a.next('roomReady');
+    for (let i = 0; i < 10; i++) a.send('raisedHand', { raisedHand: true });
+    const oversized = { raisedHand: true, pad: 'p'.repeat(server.limits.requestBytes + 1000) };
+    for (let i = 0; i < 8; i++) await expect(a.request('raisedHand', oversized)).rejects.toThrow('request: larger than');
+    const log = await control.requests(a.peerId);
+    expect(log.map((r) => r.seq)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+    expect(log.slice(10).every((r) => r.data === null)).toBe(true);
+  });
+
   it('lets no more peers join than "maxParticipants"', async () => {
     await entered('Alice');
     await entered('Bob');

@@ -187,8 +187,9 @@ export class SignallingServer {
     const method = isMap(payload) && typeof payload.method === 'string' ? payload.method : '';
     const size = measure(payload, this.limits.requestDepth, this.limits.requestBytes);
     const data = isMap(payload) && !size.problem ? payload.data : undefined;
-    // What is too deep or too large is refused at the door: no handler, log or answer holds it.
-    const entry = this.log.record(peer.id, method, size.problem ? null : (data ?? null), reply !== undefined, size.bytes);
+    // What is too deep or too large is refused at the door: no handler, log or answer holds it,
+    // and the log is charged only what it keeps (the method and the refusal).
+    const entry = this.log.record(peer.id, method, size.problem ? null : (data ?? null), reply !== undefined, size.problem ? 0 : size.bytes);
     // An answer that could not be encoded (nested past what Socket.IO can walk) becomes an error.
     const answer = (...args: unknown[]) => {
       if (!reply) return;
