@@ -193,6 +193,25 @@ describe('remote configuration, analytics, pages and the app', () => {
     expect((await json('/api/remote-config')).body).toEqual({});
   });
 
+  it.each([
+    ['a map', { feedbackUrl: '{origin}/feedback.html', n: 1 }],
+    ['JSON text', '{"feedbackUrl":"{origin}/feedback.html","n":1}'],
+  ])('puts a hostile Host into a value given as %s as data, adding no key', async (_case, value) => {
+    server.remoteConfig.set({ user_privacy: value });
+    const host = 'a","x":"b';
+    const body = await new Promise<string>((ok, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(server.url).port), path: '/api/remote-config', headers: { host }, setHost: false }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => ok(text));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(JSON.parse(JSON.parse(body).user_privacy)).toEqual({ feedbackUrl: `http://${host}/feedback.html`, n: 1 });
+    server.remoteConfig.set({});
+  });
+
   it('collects analytics events for the loopback control route, which can clear them', async () => {
     await fetch(`${server.url}/__control/analytics`, { method: 'DELETE' });
     const post = await get('/api/analytics/collect', { method: 'POST', body: JSON.stringify({ name: 'Errors', params: { error: 'x' } }) });
@@ -294,6 +313,15 @@ describe('cross-origin answers', () => {
     } finally {
       await phone.close();
     }
+  });
+
+  it.each([
+    ['the app origin', { origin: APP }],
+    ['another origin', { origin: 'https://evil.example' }],
+    ['no Origin', {}],
+  ])('marks an answer to a request from %s as varying by Origin', async (_case, headers) => {
+    const res = await fetch(`${cors.url}/api/remote-config`, { headers });
+    expect(res.headers.get('vary')).toBe('Origin');
   });
 
   it('answers no origin at all unless one is configured', async () => {

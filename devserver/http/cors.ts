@@ -11,10 +11,12 @@ export function answerCors(
   res: ServerResponse,
   appOrigins: ReadonlySet<string>,
 ): boolean {
-  const origin = req.headers.origin;
-  if (appOrigins.size === 0 || typeof origin !== 'string') return false;
+  if (appOrigins.size === 0) return false;
+  // Every answer depends on the Origin then, one without it too (a cache must not hand an
+  // answer without CORS headers to the app, or one with them to another page).
   res.setHeader('vary', 'Origin');
-  if (!appOrigins.has(origin)) return false;
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !appOrigins.has(origin)) return false;
   res.setHeader('access-control-allow-origin', origin);
   res.setHeader('access-control-allow-credentials', 'true');
   const preflight =
