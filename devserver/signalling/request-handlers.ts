@@ -11,6 +11,7 @@ import { consumerMap, describe, type SignallingRoom } from './signalling-room.js
 import { cameraLocked, micLocked, privateChatLocked, publicChatLocked } from './room-locks.js';
 import { codecsMatch, isRtxCodec } from '../media/router-capabilities.js';
 import { characterCount } from '../config/limits.js';
+import { serverLog } from '../server-log.js';
 
 export interface RequestContext {
   readonly room: SignallingRoom;
@@ -155,7 +156,7 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
             answer[consumer.id] = consumerMap(owner, producer, consumer);
           } catch (error) {
             // One producer this peer cannot receive is left out; the others still come.
-            console.warn(`signalling: joinAudio of ${peer.id} leaves out ${producer.id}: ${describe(error)}`);
+            serverLog.warn(`signalling: joinAudio of ${peer.id} leaves out ${producer.id}: ${describe(error)}`);
           }
         }
       }

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import chromiumOffer from './fixtures/chromium-offer.sdp?raw';
+import { sfuTestLog } from './testing';
 import routerCapabilitiesMap from './fixtures/router-rtp-capabilities.json';
 import { Device } from './device';
 import { UnifiedPlanHandler } from './handlers/unified-plan-handler';
@@ -22,9 +23,6 @@ function capturedHandler(native: () => RtpCapabilities) {
 const router = () => RtpCapabilities.fromMap(structuredClone(routerCapabilitiesMap));
 const chromium = () => SdpUtils.extractRtpCapabilities(parseSdp(chromiumOffer));
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe('Device.load', () => {
@@ -98,7 +96,7 @@ describe('Device.load', () => {
     const announced = vi.fn();
     device.observer.on('newtransport', announced);
     expect(() => device.createRecvTransport({} as never)).toThrow('not loaded');
-    expect(console.log).toHaveBeenCalledWith('calvoro-client:Device createRecvTransport()');
+    expect(sfuTestLog.texts('debug')).toContain('calvoro-client:Device createRecvTransport()');
     expect(announced).not.toHaveBeenCalled();
   });
 });

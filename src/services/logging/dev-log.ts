@@ -49,6 +49,17 @@ class DevLog {
 
 export const devLog = new DevLog();
 
+let removeConsoleMirror: (() => void) | undefined;
+
+/**
+ * Whether lines are mirrored to the debug console (development builds start with it on). Unit
+ * tests turn it off and read `devLog.recent()`, so that a passing run prints nothing.
+ */
+export function setDevLogConsoleMirror(on: boolean): void {
+  removeConsoleMirror?.();
+  removeConsoleMirror = on ? devLog.addSink((l) => console.debug(`[${l.tag}] ${l.message}`)) : undefined;
+}
+
 if (typeof import.meta !== 'undefined' && (import.meta as any).env?.DEV && typeof console !== 'undefined') {
-  devLog.addSink((l) => console.debug(`[${l.tag}] ${l.message}`));
+  setDevLogConsoleMirror(true);
 }
