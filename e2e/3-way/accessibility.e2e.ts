@@ -25,7 +25,12 @@ async function check(page: Page, screen: string): Promise<void> {
 }
 
 /** A remote participant with camera and microphone, from a harness page of its own. */
-async function addPeer(browser: Browser, meeting: MeetingScreen, name: string, contexts: BrowserContext[]): Promise<void> {
+async function addPeer(
+  browser: Browser,
+  meeting: MeetingScreen,
+  name: string,
+  contexts: BrowserContext[],
+): Promise<void> {
   const context = await browser.newContext();
   contexts.push(context);
   const harness = await HarnessPage.open(await context.newPage(), server());
@@ -36,7 +41,10 @@ async function addPeer(browser: Browser, meeting: MeetingScreen, name: string, c
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
 
-  test(`meeting with 2 and 4 participants, participants, chat and options (${theme})`, async ({ page, browser }) => {
+  test(`meeting with 2 and 4 participants, participants, chat and options (${theme})`, async ({
+    page,
+    browser,
+  }) => {
     const contexts: BrowserContext[] = [];
     const meeting = await MeetingScreen.join(page, server(), { name: dark ? 'Lan' : 'Minh', dark });
     await addPeer(browser, meeting, 'Ann', contexts);

@@ -21,7 +21,9 @@ interface AxeNode {
 /** A contrast finding whose failing colour is the brand blue (as text or as the ground under text). */
 export function isBrandBlueContrast(ruleId: string, node: AxeNode): boolean {
   if (ruleId !== 'color-contrast') return false;
-  return node.any.some((check) => [check.data?.fgColor, check.data?.bgColor].some((c) => c?.toLowerCase() === BRAND_BLUE));
+  return node.any.some((check) =>
+    [check.data?.fgColor, check.data?.bgColor].some((c) => c?.toLowerCase() === BRAND_BLUE),
+  );
 }
 
 /** Runs axe on the page; fails with every critical or serious finding except the brand blue's contrast. */
@@ -34,7 +36,10 @@ export async function expectNoSeriousFindings(page: Page, screen: string): Promi
     .flatMap((v) =>
       (v.nodes as unknown as AxeNode[])
         .filter((node) => !isBrandBlueContrast(v.id, node))
-        .map((node) => `${v.id} (${v.impact}) ${JSON.stringify(node.target)}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`),
+        .map(
+          (node) =>
+            `${v.id} (${v.impact}) ${JSON.stringify(node.target)}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`,
+        ),
     );
   expect.soft(findings, `axe findings on ${screen}`).toEqual([]);
 }
@@ -49,45 +54,58 @@ export const MIN_HIT = 44;
  * a thumb cannot miss past it. `within` narrows the check to a part of the page (an open menu).
  */
 export async function expectHitAreas(page: Page, screen: string, { within = 'body' } = {}): Promise<void> {
-  const misses = await page.evaluate(({ min, scope }) => {
-    const selector = 'button:not([disabled]), a[href], input[type="checkbox"], [role="switch"], [role="menuitem"], [role="button"]';
-    const out: string[] = [];
-    const describe = (el: Element) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
-    for (const el of document.querySelectorAll(`${scope} :is(${selector})`)) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || el.closest('[aria-hidden="true"]')) continue;
-      const label = (el as HTMLInputElement).labels?.[0];
-      const hits = (x: number, y: number) => {
-        const hit = document.elementFromPoint(x, y);
-        return !!hit && (el.contains(hit) || !!label?.contains(hit));
-      };
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      // not on screen at all (scrolled away, under the page on top): not tappable now
-      if (!hits(cx, cy)) continue;
-      const blockers: string[] = [];
-      /** How far from the centre, up to `min`, taps still land on the control in one direction. */
-      const reach = (dx: number, dy: number) => {
-        for (let d = 1; d <= min; d++) {
-          const x = cx + dx * d;
-          const y = cy + dy * d;
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return min;
-          if (!hits(x, y)) {
-            const other = document.elementFromPoint(x, y);
-            blockers.push(`${dx},${dy}: ${other ? describe(other) : 'nothing'}`);
-            return d - 1;
+  const misses = await page.evaluate(
+    ({ min, scope }) => {
+      const selector =
+        'button:not([disabled]), a[href], input[type="checkbox"], [role="switch"], [role="menuitem"], [role="button"]';
+      const out: string[] = [];
+      const describe = (el: Element) =>
+        el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.outerHTML.slice(0, 80);
+      for (const el of document.querySelectorAll(`${scope} :is(${selector})`)) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const style = getComputedStyle(el);
+        if (
+          style.visibility === 'hidden' ||
+          style.pointerEvents === 'none' ||
+          el.closest('[aria-hidden="true"]')
+        )
+          continue;
+        const label = (el as HTMLInputElement).labels?.[0];
+        const hits = (x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y);
+          return !!hit && (el.contains(hit) || !!label?.contains(hit));
+        };
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        // not on screen at all (scrolled away, under the page on top): not tappable now
+        if (!hits(cx, cy)) continue;
+        const blockers: string[] = [];
+        /** How far from the centre, up to `min`, taps still land on the control in one direction. */
+        const reach = (dx: number, dy: number) => {
+          for (let d = 1; d <= min; d++) {
+            const x = cx + dx * d;
+            const y = cy + dy * d;
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return min;
+            if (!hits(x, y)) {
+              const other = document.elementFromPoint(x, y);
+              blockers.push(`${dx},${dy}: ${other ? describe(other) : 'nothing'}`);
+              return d - 1;
+            }
           }
-        }
-        return min;
-      };
-      // the centre's own pixel, and the reach on either side of it
-      const across = 1 + reach(-1, 0) + reach(1, 0);
-      const down = 1 + reach(0, -1) + reach(0, 1);
-      if (across < min || down < min) out.push(`${describe(el)} (drawn ${Math.round(box.width)}×${Math.round(box.height)}) takes taps over ${across}×${down}, stopped by ${blockers.join('; ')}`);
-    }
-    return out;
-  }, { min: MIN_HIT, scope: within });
+          return min;
+        };
+        // the centre's own pixel, and the reach on either side of it
+        const across = 1 + reach(-1, 0) + reach(1, 0);
+        const down = 1 + reach(0, -1) + reach(0, 1);
+        if (across < min || down < min)
+          out.push(
+            `${describe(el)} (drawn ${Math.round(box.width)}×${Math.round(box.height)}) takes taps over ${across}×${down}, stopped by ${blockers.join('; ')}`,
+          );
+      }
+      return out;
+    },
+    { min: MIN_HIT, scope: within },
+  );
   expect.soft(misses, `controls under ${MIN_HIT}×${MIN_HIT} px on ${screen}`).toEqual([]);
 }

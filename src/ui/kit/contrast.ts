@@ -24,5 +24,7 @@ export const DARK_TEXT = '#000000';
 
 /** White or dark text, whichever reads better on `background` (always at least 4.5:1). */
 export function readableTextOn(background: string): typeof LIGHT_TEXT | typeof DARK_TEXT {
-  return contrastRatio(LIGHT_TEXT, background) >= contrastRatio(DARK_TEXT, background) ? LIGHT_TEXT : DARK_TEXT;
+  return contrastRatio(LIGHT_TEXT, background) >= contrastRatio(DARK_TEXT, background)
+    ? LIGHT_TEXT
+    : DARK_TEXT;
 }

@@ -46,16 +46,24 @@ function renderMeeting(locale: 'en' | 'vi') {
     startWebcam: async () => true,
     stopWebcam: async () => undefined,
   });
-  const audioCubit = Object.assign(new Cubit(new AudioState({ isEnable: true, audioProducer: producer(false) })), {
-    startAudio: async () => true,
-    muteMic: async () => undefined,
+  const audioCubit = Object.assign(
+    new Cubit(new AudioState({ isEnable: true, audioProducer: producer(false) })),
+    {
+      startAudio: async () => true,
+      muteMic: async () => undefined,
+    },
+  );
+  const authBloc = Object.assign(new Cubit(new AuthState({ displayName: 'Lan' })), {
+    raiseHand: () => undefined,
   });
-  const authBloc = Object.assign(new Cubit(new AuthState({ displayName: 'Lan' })), { raiseHand: () => undefined });
   const holders = {
     roomClient: {} as RoomClient,
     authBloc,
     peersBloc,
-    roomBloc: new Cubit({ roomConfig: { webcamsOnlyForModerator: false }, timeLeftCubit: new TimeLeftCubit() }),
+    roomBloc: new Cubit({
+      roomConfig: { webcamsOnlyForModerator: false },
+      timeLeftCubit: new TimeLeftCubit(),
+    }),
     audioCubit,
     webcamCubit,
     activeSpeakerBloc: new Cubit(new ActiveSpeakerState()),
@@ -76,23 +84,49 @@ function renderMeeting(locale: 'en' | 'vi') {
 
 describe('the meeting icon buttons', () => {
   it.each([
-    ['en', ['Turn off camera', 'Mute microphone', 'Raise hand', 'Chat', 'Leave'], 'Options', 'Options for Ann', ['Open my camera', 'Open my microphone', 'Lower hand']],
-    ['vi', ['Tắt camera', 'Tắt micrô', 'Giơ tay', 'Trò chuyện', 'Rời đi'], 'Tuỳ chọn', 'Tuỳ chọn cho Ann', ['Bật camera của tôi', 'Bật micrô của tôi', 'Hạ tay']],
-  ] as const)('in %s: named by what a press does, the name following the state', async (locale, barNames, options, tileMenu, flipped) => {
-    const { webcamCubit, audioCubit, authBloc } = renderMeeting(locale);
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    const bar = within(screen.getByTestId('meeting-control-bar'));
-    expect(bar.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(barNames);
-    expect(screen.getByRole('button', { name: options })).toHaveAttribute('data-testid', 'top-right-border-action');
-    expect(screen.getByRole('button', { name: tileMenu })).toHaveAttribute('data-testid', 'popup-menu-button-1');
+    [
+      'en',
+      ['Turn off camera', 'Mute microphone', 'Raise hand', 'Chat', 'Leave'],
+      'Options',
+      'Options for Ann',
+      ['Open my camera', 'Open my microphone', 'Lower hand'],
+    ],
+    [
+      'vi',
+      ['Tắt camera', 'Tắt micrô', 'Giơ tay', 'Trò chuyện', 'Rời đi'],
+      'Tuỳ chọn',
+      'Tuỳ chọn cho Ann',
+      ['Bật camera của tôi', 'Bật micrô của tôi', 'Hạ tay'],
+    ],
+  ] as const)(
+    'in %s: named by what a press does, the name following the state',
+    async (locale, barNames, options, tileMenu, flipped) => {
+      const { webcamCubit, audioCubit, authBloc } = renderMeeting(locale);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      const bar = within(screen.getByTestId('meeting-control-bar'));
+      expect(bar.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(barNames);
+      expect(screen.getByRole('button', { name: options })).toHaveAttribute(
+        'data-testid',
+        'top-right-border-action',
+      );
+      expect(screen.getByRole('button', { name: tileMenu })).toHaveAttribute(
+        'data-testid',
+        'popup-menu-button-1',
+      );
 
-    act(() => {
-      webcamCubit.emit(new WebcamState({ producer: producer(true) }));
-      audioCubit.emit(new AudioState({ isEnable: true, audioProducer: producer(true) }));
-      authBloc.emit(new AuthState({ displayName: 'Lan', raisedHand: true }));
-    });
-    expect(bar.getAllByRole('button').slice(0, 3).map((b) => b.getAttribute('aria-label'))).toEqual(flipped);
-  });
+      act(() => {
+        webcamCubit.emit(new WebcamState({ producer: producer(true) }));
+        audioCubit.emit(new AudioState({ isEnable: true, audioProducer: producer(true) }));
+        authBloc.emit(new AuthState({ displayName: 'Lan', raisedHand: true }));
+      });
+      expect(
+        bar
+          .getAllByRole('button')
+          .slice(0, 3)
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual(flipped);
+    },
+  );
 
   it('a locked camera offers to open, whatever the state holder says of its producer', async () => {
     const { webcamCubit } = renderMeeting('en');
