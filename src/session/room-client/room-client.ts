@@ -484,6 +484,7 @@ export class RoomClient implements ContainerRoomClient {
       signalling: this.signalling,
       transportManager: () => this.manager,
       authBloc: this.authBloc,
+      managementBaseUrl: request.managementBaseUrl,
     });
   }
 
