@@ -65,6 +65,26 @@ for (const dark of [false, true]) {
 
     await ann.harness.raiseHand(false);
     await expect(meeting.tile(1).getByTestId('raise-hand-w')).toHaveCount(0);
+
+    // full screen of a camera: the whole picture, letterboxed on the tile's colour
+    const tileColour = await meeting.tile(1).evaluate((el) => getComputedStyle(el).backgroundColor);
+    for (const [index, renderer] of [
+      [1, 'remote-webcam-1-renderer'],
+      [0, 'local-video-0-renderer'],
+    ] as const) {
+      await (await meeting.openMenu(index)).getByRole('menuitem', { name: 'Full screen' }).click();
+      const host = page.getByTestId(MeetingIds.fullScreenHost);
+      const full = host.getByTestId(renderer);
+      await expect.poll(() => full.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(await full.evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+      expect(await full.evaluate(backdropOf)).toBe(tileColour);
+      // a landscape camera on an upright phone: bands above and below the picture
+      const [box, picture] = await full.evaluate((v: HTMLVideoElement) => [v.getBoundingClientRect().height, (v.getBoundingClientRect().width * v.videoHeight) / v.videoWidth]);
+      expect(picture).toBeLessThan(box - 100);
+      if (index === 1) await saveScreen(page, 'meeting-full-screen-camera');
+      await page.getByTestId(MeetingIds.fullScreenClose).click();
+      await expect(host).toHaveCount(0);
+    }
     await ann.close();
     await expect(meeting.tile(1)).toHaveCount(0);
   });
