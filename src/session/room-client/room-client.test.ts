@@ -28,13 +28,15 @@ const tick = () => new Promise((wake) => setTimeout(wake, 0));
 /** A room client over a fake socket, transport manager and module set; the test answers "join" by hand. */
 function setUp() {
   const calls: string[] = [];
+  const joinData: Array<Record<string, unknown>> = [];
   let joinAnswers: Array<{ answer: (v: Record<string, unknown>) => void; fail: (e: unknown) => void }> = [];
   const socket = {
     connect: () => calls.push('connect'),
     close: () => calls.push('socket close'),
-    sendRequestEmitterAck: (method: string) => {
+    sendRequestEmitterAck: (method: string, data: Record<string, unknown>) => {
       calls.push(method);
       if (method !== 'join') return Promise.resolve({});
+      joinData.push(data);
       return new Promise((answer, fail) => joinAnswers.push({ answer, fail }));
     },
     sendEventEmitter: async () => undefined,
@@ -57,7 +59,10 @@ function setUp() {
     createRecvTransport: async () => undefined,
     close: async () => void calls.push('transports close'),
     reopen: () => undefined,
-    device: { rtpCapabilities: { toMap: () => ({}) }, sctpCapabilities: { toMap: () => ({}) } },
+    device: {
+      rtpCapabilities: { toMap: () => ({ codecs: ['receive codecs'] }) },
+      sctpCapabilities: { toMap: () => ({ numStreams: { OS: 1024, MIS: 1024 } }) },
+    },
     producerCallback: undefined,
   } as unknown as TransportManager;
   let ended = false;
@@ -118,6 +123,7 @@ function setUp() {
     client,
     server,
     calls,
+    joinData,
     disconnects,
     reconnecting,
     reported,
@@ -152,6 +158,16 @@ describe('RoomClient join', () => {
     ]);
     expect(s.calls).toContain('peer joined');
     expect(s.reconnecting).toEqual([false]);
+    // the "join" data, key order included: the server reads it as sent
+    expect(s.joinData.map((data) => Object.entries(data))).toEqual([
+      [
+        ['displayName', 'An'],
+        ['picture', null],
+        ['rtpCapabilities', { codecs: ['receive codecs'] }],
+        ['sctpCapabilities', { numStreams: { OS: 1024, MIS: 1024 } }],
+        ['returning', false],
+      ],
+    ]);
   });
 
   it('ignores a second ready on the joined connection: one module set, one "join"', async () => {

@@ -9,7 +9,8 @@ import { NetworkImageView } from './avatars';
 import { MeetingControlButton } from './meeting-control-button';
 import { scrollColumnChildren } from './page-frame';
 import { TextController } from './text-controller';
-import { SettingItem } from './toggle-switch';
+import { SettingItem, ToggleSwitch } from './toggle-switch';
+import { AppRaisedButton } from './app-raised-button';
 
 function wrap(children: ReactNode, dark = false) {
   const settings = new AppSettingsHolder(initialAppSettings('mobile'));
@@ -116,6 +117,29 @@ describe('layout blocks', () => {
   it('a toggle row without onToggle fails with its title', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(wrap(<SettingItem leading="x.svg" title="Dark mode" isToggle />))).toThrow('Dark mode using actionToggle. You must implement onToggle first!');
+  });
+});
+
+describe('ToggleSwitch', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('showing %s, a tap asks for %s', (value, asked) => {
+    const onToggle = vi.fn();
+    render(<ToggleSwitch testId="t" value={value} onToggle={onToggle} activeColor="#000" inactiveColor="#FFF" toggleColor="#888" width={42} height={27} toggleSize={18} borderRadius={20} padding={4} />);
+    fireEvent.click(screen.getByTestId('t'));
+    expect(onToggle.mock.calls).toEqual([[asked]]);
+  });
+});
+
+describe('AppRaisedButton', () => {
+  it.each([
+    ['the danger variant is red with a near-white label', true, 'rgb(197, 0, 47)', 'rgb(250, 250, 250)'],
+    ['the plain one takes the theme colours', false, 'var(--color-inverse-primary, var(--color-on-primary))', 'var(--color-primary)'],
+  ])('%s', (_case, isDanger, background, color) => {
+    render(<AppRaisedButton label="Go" isDanger={isDanger} onPressed={() => undefined} testId="b" />);
+    const style = screen.getByTestId('b').style;
+    expect([style.background, style.color]).toEqual([background, color]);
   });
 });
 

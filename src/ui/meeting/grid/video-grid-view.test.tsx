@@ -7,7 +7,7 @@ import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { Cubit } from '#/services/state';
 import { ActiveSpeakerState } from '#/session/active-speaker';
 import { AudioState } from '#/session/audio';
-import { AuthBloc } from '#/session/auth';
+import { AuthBloc, ChangeDisplayNameEvent } from '#/session/auth';
 import { PeerModule, PeersBloc, PinPeerEvent } from '#/session/peers';
 import { FakeSignalling, FakeTransports, peerMap } from '#/session/peers/testing';
 import { TimeLeftCubit } from '#/session/room';
@@ -37,13 +37,14 @@ function renderGrid(names: string[], { privilegedOnly = false, roles = {} as Rec
     speakerphone: new FakeSpeakerphoneService(),
   });
   const peersBloc = new PeersBloc(module);
+  const authBloc = new AuthBloc();
   module.onJoined('room', {
     peers: names.map((n) => peerMap(n, n, roles[n] ?? [])),
     videoConsumerMap: Object.fromEntries(names.map((n) => [n, { isHaveWebcam: `w-${n}` }])),
   });
   const holders = {
     roomClient: {} as RoomClient,
-    authBloc: new AuthBloc(),
+    authBloc,
     peersBloc,
     roomBloc: new Cubit({ roomConfig: { webcamsOnlyForModerator: privilegedOnly }, timeLeftCubit: new TimeLeftCubit() }),
     audioCubit: new Cubit(new AudioState()),
@@ -60,7 +61,7 @@ function renderGrid(names: string[], { privilegedOnly = false, roles = {} as Rec
     </AppSettingsScope>,
   );
   const cellName = (i: number) => within(within(screen.getByTestId('grid-video')).getByTestId(String(i))).getByTestId('tile-label-name').textContent;
-  return { peersBloc, signalling, cellName };
+  return { peersBloc, authBloc, signalling, cellName };
 }
 
 describe('VideoGridView', () => {
@@ -71,6 +72,13 @@ describe('VideoGridView', () => {
     expect(screen.getByTestId('number-of-pages')).toHaveTextContent('1/2');
     await act(() => peersBloc.add(new PinPeerEvent('Dan', true)));
     expect([1, 2, 3].map(cellName)).toEqual(['Dan', 'Ann', 'Bob']);
+  });
+
+  it('the own tile is labelled with the own name and " (Me)", the others with their names only', async () => {
+    const { authBloc, cellName } = renderGrid(['Ann', 'Bob']);
+    await act(() => authBloc.add(new ChangeDisplayNameEvent('Lan')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect([0, 1, 2].map(cellName)).toEqual(['Lan (Me)', 'Ann', 'Bob']);
   });
 
   it('a page past the last visible page (privileged peers only) goes to the last visible page', async () => {
