@@ -5,7 +5,9 @@ const LINK = '/join/123456?accessCode=2468';
 
 test.describe('a launch link', () => {
   test('at a path shows the splash with its two images loaded and the maker\'s mark', async ({ page }) => {
-    await page.clock.install();
+    // the clock stands still, so the splash stays while it is looked at
+    await page.clock.install({ time: new Date('2026-12-27T08:00:00') });
+    await page.clock.pauseAt(new Date('2026-12-27T08:00:01'));
     await page.goto(LINK);
     const images = page.getByTestId('splash-page').locator('img');
     await expect(images).toHaveCount(2);
