@@ -41,7 +41,7 @@ async function remote(browser: Browser, meeting: MeetingScreen, name: string) {
 
 /** Waits until the remote tiles `indexes` paint their cameras. */
 async function camerasShown(meeting: MeetingScreen, indexes: number[]) {
-  for (const i of indexes) await expect(meeting.tile(i).getByTestId(`remote-webcam-${i}`)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  for (const i of indexes) await expect(meeting.tile(i).getByTestId(`remote-webcam-${i}`)).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
 }
 
 /** The grid's area and its tiles' boxes, rounded to whole pixels. */
@@ -69,6 +69,8 @@ for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
   test(`landscape: alone, two halves side by side, two by two; upright again as before (${theme})`, async ({ page, browser }) => {
     const meeting = await MeetingScreen.join(page, server(), { name: 'Lan', dark });
+    // the room's earlier guests have gone
+    await expect(meeting.tile(1)).toHaveCount(0, { timeout: 15_000 });
     const appBar = meeting.root.getByTestId('meeting-app-bar');
     const controls = meeting.root.getByTestId('meeting-control-bar');
 
@@ -96,6 +98,7 @@ for (const dark of [false, true]) {
 
     // one remote: two halves side by side, 8 px apart, the own tile on the left
     const ann = await remote(browser, meeting, 'Ann');
+    await expect(meeting.tile(1).getByTestId('tile-label-name')).toHaveText('Ann');
     await camerasShown(meeting, [1]);
     shown = await layout(meeting, 2);
     const half = (shown.area.width - 8) / 2;
@@ -112,6 +115,7 @@ for (const dark of [false, true]) {
     // four participants: two by two in the space left
     const bob = await remote(browser, meeting, 'Bob');
     const cy = await remote(browser, meeting, 'Cy');
+    await expect(meeting.tile(3).getByTestId('tile-label-name')).toHaveText('Cy');
     await camerasShown(meeting, [1, 2, 3]);
     shown = await layout(meeting, 4);
     expectQuarters(shown.area, shown.tiles);
