@@ -30,11 +30,11 @@ describe('MeetingControlButton', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [{ type: 'camera', isLocked: true, isVideoOn: true }, 'locked', 'assets/svg/video_off_light.svg', false],
-    [{ type: 'camera', isVideoOn: true }, 'on', 'assets/svg/video_on.svg', false],
-    [{ type: 'mic' }, 'off', 'assets/svg/mic_off_dark.svg', true],
-    [{ type: 'raiseHand', isHandRaised: true }, 'on', 'assets/svg/raise_hand.svg', false],
-    [{ type: 'endMeeting' }, 'on', 'assets/svg/end_meeting.svg', false],
+    [{ type: 'camera', isLocked: true, isVideoOn: true }, 'locked', '/assets/svg/video_off_light.svg', false],
+    [{ type: 'camera', isVideoOn: true }, 'on', '/assets/svg/video_on.svg', false],
+    [{ type: 'mic' }, 'off', '/assets/svg/mic_off_dark.svg', true],
+    [{ type: 'raiseHand', isHandRaised: true }, 'on', '/assets/svg/raise_hand.svg', false],
+    [{ type: 'endMeeting' }, 'on', '/assets/svg/end_meeting.svg', false],
   ] as const)('%j → %s, %s', (props, state, icon, dark) => {
     render(wrap(<MeetingControlButton {...props} testId="b" onPressed={() => undefined} />, dark));
     expect(screen.getByTestId('b')).toHaveAttribute('data-state', state);

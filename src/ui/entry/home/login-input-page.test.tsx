@@ -220,3 +220,21 @@ describe('auto-join', () => {
   });
 });
 
+describe('the launch link', () => {
+  const launch = (link: string) => new TalvexLoginArguments(false, false, false, false, new URL(link));
+  it.each<[string, string, string, string[], string | null]>([
+    ['http://127.0.0.1:8090/join/123456?accessCode=2468', '123456', '2468', ['123456'], null],
+    ['http://127.0.0.1:8090/#/join/123456?accessCode=2468', '123456', '2468', ['123456'], null],
+    ['https://meet.example.com/#/join/AbC-1?accessCode=9x&e2e-hooks', 'abc-1', '9x', ['abc-1'], null],
+    ['http://127.0.0.1:8090/?roomId=123456&accessCode=2468', '123456', '2468', ['123456'], null],
+    ['http://127.0.0.1:8090/join/123456', '123456', '', [], 'Please enter the access code to continue...'],
+    ['http://127.0.0.1:8090/?roomId=123456', '123456', '', [], 'Empty Room Access Code!'],
+  ])('%s fills %s and %s and checks %j', async (link, roomCode, accessCode, checked, toast) => {
+    renderHome(launch(link));
+    await settle();
+    expect(screen.getByTestId('home-room-input')).toHaveValue(roomCode);
+    expect(screen.getByTestId('home-access-code-input')).toHaveValue(accessCode);
+    expect(statusCalls).toEqual(checked);
+    if (toast) expect(screen.getByRole('status')).toHaveTextContent(toast);
+  });
+});

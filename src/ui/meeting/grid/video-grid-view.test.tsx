@@ -9,7 +9,7 @@ import { ActiveSpeakerState } from '#/session/active-speaker';
 import { AudioState } from '#/session/audio';
 import { AuthBloc, ChangeDisplayNameEvent } from '#/session/auth';
 import { PeerModule, PeersBloc, PinPeerEvent } from '#/session/peers';
-import { FakeSignalling, FakeTransports, peerMap } from '#/session/peers/testing';
+import { consumerMap, FakeSignalling, FakeTransports, fakeConsumer, peerMap } from '#/session/peers/testing';
 import { TimeLeftCubit } from '#/session/room';
 import type { RoomClient } from '#/session/room-client';
 import { WebcamState } from '#/session/video';
@@ -28,10 +28,11 @@ afterEach(() => {
 /** The grid over a real peer module with `names` as remote peers (roles per name optional). */
 function renderGrid(names: string[], { privilegedOnly = false, roles = {} as Record<string, number[]> } = {}) {
   const signalling = new FakeSignalling();
+  const transports = new FakeTransports();
   const module = new PeerModule({
     localPeerId: 'me',
     signalling,
-    transports: new FakeTransports(),
+    transports,
     localDisplayName: () => 'Lan',
     headset: new FakeHeadsetService(),
     speakerphone: new FakeSpeakerphoneService(),
@@ -61,7 +62,7 @@ function renderGrid(names: string[], { privilegedOnly = false, roles = {} as Rec
     </AppSettingsScope>,
   );
   const cellName = (i: number) => within(within(screen.getByTestId('grid-video')).getByTestId(String(i))).getByTestId('tile-label-name').textContent;
-  return { peersBloc, authBloc, signalling, cellName };
+  return { module, transports, peersBloc, authBloc, signalling, cellName };
 }
 
 describe('VideoGridView', () => {
@@ -90,5 +91,24 @@ describe('VideoGridView', () => {
     expect(peersBloc.state.page).toBe(1);
     expect(cellName(1)).toBe('Cy');
     expect(screen.queryByTestId('build-next-prev-control')).toBeNull();
+  });
+
+  it("a remote tile's microphone mark follows its consumer's paused flag at once", async () => {
+    const { module, transports } = renderGrid(['Ann']);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const mic = { id: 'mic-ann', peerId: 'Ann', kind: 'audio' as const, source: 'mic' };
+    await act(async () => {
+      await module.onNotification({ method: 'newConsumer', data: consumerMap(mic) });
+      transports.deliver(fakeConsumer(mic));
+    });
+    const label = () => within(within(screen.getByTestId('grid-video')).getByTestId('1')).getByTestId('tile-label');
+    expect(label()).toHaveAttribute('data-mic', 'on');
+    for (const [method, shown] of [
+      ['consumerPaused', 'off'],
+      ['consumerResumed', 'on'],
+    ] as const) {
+      await act(() => module.onNotification({ method, data: { consumerId: 'mic-ann' } }));
+      expect(label()).toHaveAttribute('data-mic', shown);
+    }
   });
 });
