@@ -8,18 +8,22 @@ import { collectAnalytics, seedPreferences } from './app-shell';
 const LINK = '/join/123456?accessCode=2468';
 
 test.describe('a launch link', () => {
-  test('at a path shows the splash with its three images loaded', async ({ page }) => {
-    await page.clock.install();
+  test('at a path shows the splash with its two images loaded and the maker\'s mark', async ({ page }) => {
+    // the clock stands still, so the splash stays while it is looked at
+    await page.clock.install({ time: new Date('2026-12-27T08:00:00') });
+    await page.clock.pauseAt(new Date('2026-12-27T08:00:01'));
     await page.goto(LINK);
     const images = page.getByTestId('splash-page').locator('img');
-    await expect(images).toHaveCount(3);
+    await expect(images).toHaveCount(2);
+    // the maker's mark is drawn in the page, in the app's language
+    await expect(page.getByTestId('splash-maker')).toHaveText('Sản phẩm của Wexo');
     await expect
       .poll(() =>
         images.evaluateAll((list) =>
           list.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
         ),
       )
-      .toEqual([true, true, true]);
+      .toEqual([true, true]);
   });
 
   test('leaves no access code in the address and sends it in no header', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { PHONE, saveScreen } from '../support/screens';
 import { APP_URL, collectAnalytics, devLogMessages, seedPreferences } from './app-shell';
 
 test.describe('start-up', () => {
@@ -67,4 +68,39 @@ test.describe('start-up', () => {
     expect(errors.params.platform).toBe('Others');
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
+});
+
+test.describe('the product logo and the maker', () => {
+  test.use({ viewport: PHONE });
+
+  for (const [dark, language, maker] of [
+    [false, 'vi', 'Sản phẩm của Wexo'],
+    [true, 'en', 'A product of Wexo'],
+    [true, 'vi', 'Sản phẩm của Wexo'],
+    [false, 'en', 'A product of Wexo'],
+  ] as const) {
+    test(`splash and home: the theme's drawn logo, the maker in "${language}" (${dark ? 'dark' : 'light'})`, async ({ page }) => {
+      await collectAnalytics(page);
+      await seedPreferences(page, { 'app.on_boarding': 'true', 'com.talvex.language': language, 'com.talvex.theme_mode': String(dark) });
+      // the clock stands still but for the steps below
+      await page.clock.install({ time: new Date('2026-12-27T08:00:00') });
+      await page.clock.pauseAt(new Date('2026-12-27T08:00:01'));
+      await page.goto(APP_URL);
+      const logo = page.getByTestId('spash-logo');
+      await expect(logo).toHaveAttribute('src', new RegExp(`assets/images/logo_${dark ? 'dark' : 'light'}\\.svg$`));
+      // drawn: the picture loaded and has its square size
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
+      await expect(page.getByTestId('splash-maker')).toHaveText(maker);
+      await page.clock.runFor(1100);
+      await expect(logo).toHaveCSS('opacity', '1');
+      await saveScreen(page, `splash-${language}`);
+
+      await page.clock.runFor(500);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      const mark = page.getByTestId('home-maker');
+      await expect(mark).toHaveText(maker);
+      expect((await mark.boundingBox())!.height).toBe(18);
+      await saveScreen(page, `home-maker-${language}`);
+    });
+  }
 });

@@ -6,6 +6,7 @@ import { expect, test, type Browser } from '@playwright/test';
 import { localServerForThisFile } from '../support/devserver';
 import { HarnessPage, serveHarnessForThisFile, type HarnessSource } from '../support/harness';
 import { MeetingIds, MeetingScreen, STANDUP } from '../support/meeting';
+import { ParticipantsScreen } from '../support/participants';
 import { PHONE, saveScreen } from '../support/screens';
 
 test.use({ viewport: PHONE });
@@ -47,6 +48,9 @@ for (const dark of [false, true]) {
 
     // pin from the menu: the green mark; its tap unpins
     const menu = await meeting.openMenu(1);
+    // the menu of a tile at the right edge keeps 8 px from the screen's side
+    const placed = (await menu.boundingBox())!;
+    expect(Math.round(PHONE.width - placed.x - placed.width)).toBe(8);
     await menu.getByRole('menuitem', { name: 'Pin' }).click();
     await expect(meeting.toast).toContainText('Pin success!');
     await expect(meeting.tile(1).getByTestId('pin-user-w')).toBeVisible();
@@ -65,6 +69,26 @@ for (const dark of [false, true]) {
 
     await ann.harness.raiseHand(false);
     await expect(meeting.tile(1).getByTestId('raise-hand-w')).toHaveCount(0);
+
+    // full screen of a camera: the whole picture, letterboxed on the tile's colour
+    const tileColour = await meeting.tile(1).evaluate((el) => getComputedStyle(el).backgroundColor);
+    for (const [index, renderer] of [
+      [1, 'remote-webcam-1-renderer'],
+      [0, 'local-video-0-renderer'],
+    ] as const) {
+      await (await meeting.openMenu(index)).getByRole('menuitem', { name: 'Full screen' }).click();
+      const host = page.getByTestId(MeetingIds.fullScreenHost);
+      const full = host.getByTestId(renderer);
+      await expect.poll(() => full.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(await full.evaluate((v) => getComputedStyle(v).objectFit)).toBe('contain');
+      expect(await full.evaluate(backdropOf)).toBe(tileColour);
+      // a landscape camera on an upright phone: bands above and below the picture
+      const [box, picture] = await full.evaluate((v: HTMLVideoElement) => [v.getBoundingClientRect().height, (v.getBoundingClientRect().width * v.videoHeight) / v.videoWidth]);
+      expect(picture).toBeLessThan(box - 100);
+      if (index === 1) await saveScreen(page, 'meeting-full-screen-camera');
+      await page.getByTestId(MeetingIds.fullScreenClose).click();
+      await expect(host).toHaveCount(0);
+    }
     await ann.close();
     await expect(meeting.tile(1)).toHaveCount(0);
   });
@@ -107,5 +131,29 @@ for (const dark of [false, true]) {
     await expect(area).toHaveCount(0, { timeout: 10_000 });
     await expect(meeting.grid.getByTestId('video-content')).toHaveCount(0);
     await bo.close();
+  });
+
+  test(`raised hands on the participants page: a long name whole where the row has room, cut only where it has none (${dark ? 'dark' : 'light'})`, async ({ page, browser }) => {
+    const meeting = await MeetingScreen.join(page, server(), { name: 'Lan', dark });
+    const long = 'Nguyễn Thị Minh Khai';
+    const tooLong = 'Tôn Nữ Hoàng Thị Ngọc Bích Phương Thảo Nguyên Xuân Hạ Thu Đông Sáu';
+    const first = await remote(browser, meeting, long, ['mic']);
+    const second = await remote(browser, meeting, tooLong, ['mic']);
+    const list = await ParticipantsScreen.open(meeting);
+    await first.harness.raiseHand(true);
+    await second.harness.raiseHand(true);
+    const name = (peerId: string) => list.raisedHand(peerId).getByTestId('name-raise-hand');
+    await expect(name(first.session.peerId)).toHaveText(long);
+    await expect(name(second.session.peerId)).toHaveText(tooLong);
+    const cut = (peerId: string) => name(peerId).evaluate((el) => el.scrollWidth > el.clientWidth);
+    expect(await cut(first.session.peerId)).toBe(false);
+    expect(await cut(second.session.peerId)).toBe(true);
+    // the entry that is cut takes the row's whole width, no more
+    const row = (await list.root.getByTestId('raise-hand-list-user').boundingBox())!;
+    const entry = (await list.raisedHand(second.session.peerId).boundingBox())!;
+    expect(Math.round(entry.width)).toBe(Math.round(row.width));
+    await saveScreen(page, 'participants-raised-hand-long-names');
+    await first.close();
+    await second.close();
   });
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';
 import { FakeDeepLinkService, setDeepLinkService } from '#/services/deep-link';
+import { AppStringsProvider } from '#/l10n';
 import { devLog } from '#/services/logging';
 import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppNavigator } from '#/ui/navigation/app-navigator';
@@ -13,7 +14,7 @@ import { SplashPage } from './splash-page';
 
 const logLines = () => devLog.recent().map((l) => l.message);
 
-async function startSplash(prefs: Record<string, string>, link: string | null | Error, themeMode: 'light' | 'dark' = 'light') {
+async function startSplash(prefs: Record<string, string>, link: string | null | Error, themeMode: 'light' | 'dark' = 'light', locale: 'vi' | 'en' = 'vi') {
   await Prefs.open(new FakePreferencesStore(prefs));
   setDeepLinkService(new FakeDeepLinkService(link));
   const service = new NavigationService();
@@ -23,10 +24,12 @@ async function startSplash(prefs: Record<string, string>, link: string | null | 
     [RouteNames.introPage, () => <h1>intro</h1>],
     [RouteNames.loginInput, () => <h1>home</h1>],
   ]);
-  const settings = new AppSettingsHolder(new AppSettingsData({ themeMode, textScaleFactor: -1, locale: 'vi', timeDilation: 1, showPerformanceOverlay: false, deviceType: 'mobile' }));
+  const settings = new AppSettingsHolder(new AppSettingsData({ themeMode, textScaleFactor: -1, locale, timeDilation: 1, showPerformanceOverlay: false, deviceType: 'mobile' }));
   render(
     <AppSettingsScope holder={settings}>
-      <AppNavigator navigatorKey={service.navigatorKey} initialRoute={RouteNames.splash} onGenerateRoute={(s) => service.onGenerateRoute(s)} />
+      <AppStringsProvider locale={locale}>
+        <AppNavigator navigatorKey={service.navigatorKey} initialRoute={RouteNames.splash} onGenerateRoute={(s) => service.onGenerateRoute(s)} />
+      </AppStringsProvider>
     </AppSettingsScope>,
   );
   return service;
@@ -87,12 +90,12 @@ describe('SplashPage', () => {
   });
 
   it.each([
-    ['dark', 'logo_dark.png', 'license_wexo_dark.png'],
-    ['light', 'logo_light.png', 'license_wexo_light.png'],
-  ] as const)('uses the %s images with the %s theme', async (mode, logo, maker) => {
-    await startSplash({}, null, mode);
+    ['dark', 'vi', 'logo_dark.svg', 'Sản phẩm của Wexo'],
+    ['light', 'en', 'logo_light.svg', 'A product of Wexo'],
+  ] as const)('with the %s theme in "%s": the %s logo and the maker in that language', async (mode, locale, logo, maker) => {
+    await startSplash({}, null, mode, locale);
     expect(screen.getByTestId('spash-logo').getAttribute('src')).toContain(logo);
-    expect(screen.getByTestId('splash-maker').getAttribute('src')).toContain(maker);
+    expect(screen.getByTestId('splash-maker')).toHaveTextContent(maker);
   });
 
   it('does nothing once it is no longer shown', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '#/services/config';
 import { prefetchEntryRoutes } from '../routes/entry-chunk';
+import { MakerMark } from '#/ui/kit/maker-mark';
 import { useAppSettings } from '#/ui/settings/app-settings';
 import { splashNextPage } from './splash-next-page';
 import './splash-page.css';
@@ -54,13 +55,13 @@ export function SplashPage() {
         <img
           className="splash-page__product-logo"
           data-testid="spash-logo"
-          src={assetUrl(`assets/images/logo_${variant}.png`)}
+          src={assetUrl(`assets/images/logo_${variant}.svg`)}
           alt="Wexo Talvex"
           style={{ opacity: completed ? 1 : 0 }}
         />
       </div>
       <div className="splash-page__footer">
-        <img className="splash-page__maker" data-testid="splash-maker" src={assetUrl(`assets/images/license_wexo_${variant}.png`)} alt="" />
+        <MakerMark testId="splash-maker" />
       </div>
     </div>
   );

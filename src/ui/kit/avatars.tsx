@@ -108,7 +108,7 @@ export function LogoBadge() {
   const unit = 'calc(100vw / 300)';
   return (
     <div style={{ display: 'inline-flex', background: '#1D3557', borderRadius: 3, marginBottom: `calc(12 * ${unit})` }}>
-      <img src={assetUrl('assets/images/logo_dark.png')} alt="Wexo Talvex" style={{ height: `calc(28 * ${unit})` }} />
+      <img src={assetUrl('assets/images/logo_dark.svg')} alt="Wexo Talvex" style={{ height: `calc(28 * ${unit})` }} />
     </div>
   );
 }

@@ -44,6 +44,7 @@ export {
 export { buildPopupMenu, placePopupMenu, PopupMenu, type PopupAction, type PressType } from './popup-menu';
 export { SnackBar } from './snack-bar';
 export { TextController } from './text-controller';
+export { MakerMark } from './maker-mark';
 export { themedAsset } from './themed-asset';
 export { SettingItem, ThemeModeToggle, ToggleSwitch } from './toggle-switch';
 export { useHolderState, type StateSource } from './use-holder-state';

@@ -70,7 +70,7 @@ function GalleryBody() {
         <ProgressRing value={0.5} />
         <LoadingSpinner size={40} />
         <LogoBadge />
-        <NetworkImageView url={assetUrl('assets/images/logo_light.png')} width={80} />
+        <NetworkImageView url={assetUrl('assets/images/logo_light.svg')} width={80} />
       </Section>,
       <Section key="toggles" title="toggles">
         <ToggleSwitch testId="gallery-toggle" value={on} onToggle={setOn} width={42} height={27} toggleSize={18} borderRadius={20} padding={4} activeColor="var(--color-primary)" inactiveColor="var(--color-outline)" toggleColor="#FFFFFF" inactiveToggleColor="var(--color-background)" />

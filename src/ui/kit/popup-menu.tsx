@@ -28,16 +28,19 @@ export interface MenuPlacement {
   readonly arrow: { readonly direction: 'up' | 'down'; readonly left: number; readonly top: number };
 }
 
+/** The distance the kit keeps between its floating boxes and the screen's sides. */
+export const SCREEN_EDGE_MARGIN = 8;
+
 /**
  * Where the menu goes: above the anchor when the anchor's bottom is below the middle of the
- * screen, else below; horizontally centred on the anchor, kept inside the screen.
+ * screen, else below; horizontally centred on the anchor, kept `edgeMargin` inside the screen.
  */
-export function placePopupMenu(anchor: Rect, content: { width: number; height: number }, screen: { width: number; height: number }, arrowSize = 14, verticalMargin = 0): MenuPlacement {
+export function placePopupMenu(anchor: Rect, content: { width: number; height: number }, screen: { width: number; height: number }, arrowSize = 14, verticalMargin = 0, edgeMargin = SCREEN_EDGE_MARGIN): MenuPlacement {
   const bottom = anchor.top + anchor.height;
   const ax = anchor.left + anchor.width / 2;
   let x: number;
-  if (ax - content.width / 2 < 0) x = 0;
-  else if (ax + content.width / 2 > screen.width) x = screen.width - content.width;
+  if (ax - content.width / 2 < edgeMargin) x = edgeMargin;
+  else if (ax + content.width / 2 > screen.width - edgeMargin) x = screen.width - edgeMargin - content.width;
   else x = ax - content.width / 2;
   const arrowLeft = ax - arrowSize / 2;
   if (bottom > screen.height / 2) {

@@ -5,6 +5,7 @@ import { useAppStrings } from '#/l10n';
 import { screenSizeService } from '#/services/screen-size';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { PageScaffold, VerticalSpace } from '#/ui/kit/page-frame';
+import { themedAsset } from '#/ui/kit/themed-asset';
 import { SettingItem } from '#/ui/kit/toggle-switch';
 import { AboutAppArguments, companyNameTapped, shareApp, versionLine } from './about-rules';
 import { assetUrl } from '#/services/config';
@@ -39,7 +40,7 @@ export function AboutPage() {
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 24, boxSizing: 'border-box' }}>
           <img src={assetUrl('assets/images/logo_app.png')} alt="" width={logoSize} height={logoSize} data-testid={`${KEY}-icon-logo-app`} style={{ objectFit: 'contain' }} />
           <VerticalSpace height={32} />
-          <img src={assetUrl(`assets/images/logo_${settings.themeMode === 'dark' ? 'dark' : 'light'}.png`)} alt={strings.appName} width={logoSize} style={{ objectFit: 'contain' }} data-testid={`${KEY}-wordmark`} />
+          <img src={themedAsset('assets/images/logo', settings.themeMode)} alt={strings.appName} width={logoSize} style={{ objectFit: 'contain' }} data-testid={`${KEY}-wordmark`} />
           <VerticalSpace height={16} />
           <p data-testid={`${KEY}-version-app`} style={{ margin: 0, color: 'color-mix(in srgb, var(--color-on-background) 85%, transparent)' }}>
             {versionLine(strings.version, args.appVersion)}

@@ -8,9 +8,9 @@ import { useAppStrings } from '#/l10n';
 import { AppButton, AppButtonType } from '#/ui/kit/app-button';
 import { AppIcon } from '#/ui/kit/app-icons';
 import { AppTextField } from '#/ui/kit/app-text-field';
+import { MakerMark } from '#/ui/kit/maker-mark';
 import { LoadingBox, useFirstFrame, usePageFeedback } from '#/ui/kit/page-base';
 import { buildScrollColumn, HorizontalSpace, PageScaffold, VerticalSpace } from '#/ui/kit/page-frame';
-import { themedAsset } from '#/ui/kit/themed-asset';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { ConsentText } from '../consent-text';
 import { LoginInputController } from './login-input-controller';
@@ -36,7 +36,7 @@ function LoginInputContent() {
   // the fields re-validate whenever Join flips the trigger
   useHolderState(controller);
   const strings = useAppStrings();
-  const { themeMode, locale } = useAppSettings();
+  const { locale } = useAppSettings();
 
   const onPaste = (e: ClipboardEvent<HTMLInputElement>) => controller.onPasteLink(e.clipboardData?.getData('text/plain') ?? '');
 
@@ -98,7 +98,7 @@ function LoginInputContent() {
       body={body}
       bottomBar={
         <div className="home-page__maker">
-          <img src={themedAsset('assets/images/license_wexo', themeMode, 'png')} alt="" height={18} />
+          <MakerMark testId="home-maker" />
         </div>
       }
     />

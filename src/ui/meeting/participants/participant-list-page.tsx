@@ -15,7 +15,7 @@ import './participants.css';
 function RaiseHandEntry({ name, testId }: { name: string; testId?: string }) {
   const s = useTextScaleFactor();
   return (
-    <div className="raise-hand-strip__entry" style={{ width: 100 * s, height: 100 * s }} data-testid={testId}>
+    <div className="raise-hand-strip__entry" style={{ minWidth: 100 * s, height: 100 * s }} data-testid={testId}>
       <span data-testid="avatar-raise-hand">
         <NameAvatar name={name} radius={25 * s} fontSize={14} />
       </span>

@@ -69,9 +69,9 @@ export function VideoTile({ index, source, peer, background, page, isLocal = fal
       >
         <div className="video-tile__video" data-testid={`video-${index}`}>
           {isLocal ? (
-            <LocalVideoView viewKey={`local-video-${index}`} webcam={holders.webcamCubit} placeholder={placeholder} />
+            <LocalVideoView viewKey={`local-video-${index}`} webcam={holders.webcamCubit} placeholder={placeholder} fitWhole={fullScreen} />
           ) : peer ? (
-            <RemoteVideoView key={`${peer.id}-${source}`} viewKey={`remote-${source}-${index}`} source={source} peer={peer} placeholder={placeholder} />
+            <RemoteVideoView key={`${peer.id}-${source}`} viewKey={`remote-${source}-${index}`} source={source} peer={peer} placeholder={placeholder} fitWhole={fullScreen} />
           ) : (
             placeholder
           )}

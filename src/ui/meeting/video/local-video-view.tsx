@@ -12,10 +12,12 @@ export interface LocalVideoViewProps {
   readonly webcam: StateSource<WebcamState>;
   /** Shown until the camera's first frame size is known. */
   readonly placeholder: ReactNode;
+  /** Fits the picture whole instead of filling the box (full screen). */
+  readonly fitWhole?: boolean;
 }
 
 /** The local camera, mirrored and filling the tile, once it has a frame. */
-export function LocalVideoView({ viewKey, webcam, placeholder }: LocalVideoViewProps) {
+export function LocalVideoView({ viewKey, webcam, placeholder, fitWhole = false }: LocalVideoViewProps) {
   const element = useRef<HTMLVideoElement | null>(null);
   const controllerRef = useRef<LocalVideoController | null>(null);
   const [ready, setReady] = useState(false);
@@ -48,7 +50,7 @@ export function LocalVideoView({ viewKey, webcam, placeholder }: LocalVideoViewP
     <div className="video-view" data-testid={viewKey} data-ready={ready ? 'true' : 'false'}>
       <video
         ref={setElement}
-        className={`video-view-video video-view-video--mirrored${ready ? '' : ' video-view-video--hidden'}`}
+        className={`video-view-video video-view-video--mirrored${fitWhole ? ' video-view-video--contain' : ''}${ready ? '' : ' video-view-video--hidden'}`}
         data-testid={`${viewKey}-renderer`}
         muted
         playsInline

@@ -13,10 +13,12 @@ export interface RemoteVideoViewProps {
   readonly peer: Peer;
   /** Shown until the video's first frame size is known. */
   readonly placeholder: ReactNode;
+  /** Fits a camera whole instead of filling the box (full screen); a shared screen is always fitted whole. */
+  readonly fitWhole?: boolean;
 }
 
 /** One remote peer's camera (filling the tile) or shared screen (fitted whole), once it has a frame. */
-export function RemoteVideoView({ viewKey, source, peer, placeholder }: RemoteVideoViewProps) {
+export function RemoteVideoView({ viewKey, source, peer, placeholder, fitWhole = false }: RemoteVideoViewProps) {
   const consumers = source === MediaSource.webcam ? peer.webcam : peer.screen;
   const element = useRef<HTMLVideoElement | null>(null);
   const controllerRef = useRef<RemoteVideoController | null>(null);
@@ -65,7 +67,7 @@ export function RemoteVideoView({ viewKey, source, peer, placeholder }: RemoteVi
   }, []);
 
   const shown = ready && hasRenderer;
-  const fit = source === MediaSource.sharescreen ? ' video-view-video--contain' : '';
+  const fit = fitWhole || source === MediaSource.sharescreen ? ' video-view-video--contain' : '';
   return (
     <div className="video-view" data-testid={viewKey} data-ready={shown ? 'true' : 'false'}>
       <video

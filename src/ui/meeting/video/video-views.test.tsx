@@ -22,13 +22,21 @@ describe('video views', () => {
     expect(screen.getByText('AB')).toBeInTheDocument();
     const video = screen.getByTestId('local-video-0-renderer') as HTMLVideoElement;
     expect(video).toHaveClass('video-view-video--mirrored');
+    expect(video).not.toHaveClass('video-view-video--contain');
     expect(video.muted).toBe(true);
   });
 
+  it('the local view fitted whole (full screen) stays mirrored', () => {
+    render(<LocalVideoView viewKey="local-video-0" webcam={new Cubit(new WebcamState())} placeholder={<span>AB</span>} fitWhole />);
+    expect(screen.getByTestId('local-video-0-renderer')).toHaveClass('video-view-video--mirrored', 'video-view-video--contain');
+  });
+
   it.each([
-    [MediaSource.webcam, false],
-    [MediaSource.sharescreen, true],
-  ])('a remote %s view: not mirrored, fitted whole only for a screen share', (source, contain) => {
+    [MediaSource.webcam, false, false],
+    [MediaSource.sharescreen, false, true],
+    [MediaSource.webcam, true, true],
+    [MediaSource.sharescreen, true, true],
+  ])('a remote %s view (fit whole asked: %s): not mirrored, fitted whole: %s', (source, fitWhole, contain) => {
     const peer = Peer.fromMap({ id: 'p1', displayName: 'Ann' });
     render(
       <RemoteVideoView
@@ -36,6 +44,7 @@ describe('video views', () => {
         source={source}
         peer={peer}
         placeholder={<span>AN</span>}
+        fitWhole={fitWhole}
       />,
     );
     const video = screen.getByTestId(`remote-${source}-1-renderer`);
