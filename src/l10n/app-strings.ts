@@ -194,6 +194,26 @@ export class AppStrings {
     return lookupMessage('chatWithPerson', [name]);
   }
 
+  get attachFile(): string {
+    return lookupMessage('attachFile');
+  }
+
+  get deleteCharacter(): string {
+    return lookupMessage('deleteCharacter');
+  }
+
+  get emojiKeyboard(): string {
+    return lookupMessage('emojiKeyboard');
+  }
+
+  get latestMessages(): string {
+    return lookupMessage('latestMessages');
+  }
+
+  get previous(): string {
+    return lookupMessage('previous');
+  }
+
   get clearText(): string {
     return lookupMessage('clearText');
   }

@@ -6,20 +6,20 @@ import { viMessages } from './vi-messages';
 const tables = { en: enMessages, vi: viMessages };
 
 describe('message tables', () => {
-  it('hold the same 232 keys in the same code-unit order', () => {
+  it('hold the same 237 keys in the same code-unit order', () => {
     const enKeys = Object.keys(enMessages);
-    expect(enKeys).toHaveLength(232);
+    expect(enKeys).toHaveLength(237);
     expect(Object.keys(viMessages)).toEqual(enKeys);
     expect([...enKeys].sort()).toEqual(enKeys);
     expect(enKeys.slice(0, 2)).toEqual(['TheMeetingIsNotExistedOrPassIsWrong', 'TypeYourMessage']);
   });
 
   it.each(Object.entries(tables))(
-    '%s has 223 fixed texts, none empty, and 9 message functions',
+    '%s has 228 fixed texts, none empty, and 9 message functions',
     (_, table) => {
       const entries = Object.values(table);
       const texts = entries.filter((entry) => typeof entry === 'string');
-      expect(texts).toHaveLength(223);
+      expect(texts).toHaveLength(228);
       expect(texts.filter((text) => text.trim() === '')).toEqual([]);
       expect(entries.filter((entry) => typeof entry === 'function')).toHaveLength(9);
     },

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useAppStrings } from '#/l10n';
 import { useAppSettings } from '#/ui/settings/app-settings';
 import { AppIcon } from './app-icons';
 import './kit.css';
@@ -77,8 +78,9 @@ export function TextButton({ children, foregroundColor, onPressed, style, paddin
 
 /** The round arrow button that pages through the video grid. */
 export function PageArrowButton({ isNext, onPressed, testId }: { isNext: boolean; onPressed: () => void; testId?: string }) {
+  const strings = useAppStrings();
   return (
-    <button type="button" className="app-icon-button" onClick={onPressed} data-testid={testId} aria-label={isNext ? 'next' : 'previous'}>
+    <button type="button" className="app-icon-button" onClick={onPressed} data-testid={testId} aria-label={isNext ? strings.next : strings.previous}>
       <AppIcon name={isNext ? 'pageNext' : 'pagePrevious'} size={24} color="var(--color-inverse-primary, var(--color-on-primary))" />
     </button>
   );

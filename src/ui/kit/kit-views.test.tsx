@@ -11,6 +11,7 @@ import { scrollColumnChildren } from './page-frame';
 import { TextController } from './text-controller';
 import { SettingItem, ToggleSwitch } from './toggle-switch';
 import { AppRaisedButton } from './app-raised-button';
+import { PageArrowButton } from './app-button';
 
 function wrap(children: ReactNode, dark = false) {
   const settings = new AppSettingsHolder(initialAppSettings('mobile'));
@@ -117,6 +118,24 @@ describe('layout blocks', () => {
   it('a toggle row without onToggle fails with its title', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(wrap(<SettingItem leading="x.svg" title="Dark mode" isToggle />))).toThrow('Dark mode using actionToggle. You must implement onToggle first!');
+  });
+});
+
+describe('PageArrowButton', () => {
+  it.each([
+    ['en', true, 'Next'],
+    ['en', false, 'Previous'],
+    ['vi', true, 'Tiếp theo'],
+    ['vi', false, 'Trước'],
+  ] as const)('in %s, next=%s is named "%s"', (locale, isNext, name) => {
+    render(
+      <AppSettingsScope holder={new AppSettingsHolder(initialAppSettings('mobile'))}>
+        <AppStringsProvider locale={locale}>
+          <PageArrowButton isNext={isNext} onPressed={() => undefined} />
+        </AppStringsProvider>
+      </AppSettingsScope>,
+    );
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });
 

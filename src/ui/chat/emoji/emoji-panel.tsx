@@ -1,5 +1,6 @@
 import { Apple, Car, Flag, Hand, Heart, Lightbulb, PawPrint, Trophy, FaceSlightlySmiling, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useAppStrings } from '#/l10n';
 import { AppIcon } from '#/ui/kit';
 import { CATEGORY_KEYS, loadEmojiCategories, type EmojiCategory, type EmojiEntry } from './emoji-data';
 
@@ -29,6 +30,7 @@ export interface EmojiPanelProps {
 
 /** The emoji picker under the composer: 7 columns of 28 px emojis by category, skin tones on a long press. */
 export function EmojiPanel({ enabled, onEmoji, onBackspace }: EmojiPanelProps) {
+  const strings = useAppStrings();
   const [categories, setCategories] = useState<EmojiCategory[] | null>(null);
   const [current, setCurrent] = useState(0);
   const [skinsOf, setSkinsOf] = useState<EmojiEntry | null>(null);
@@ -58,7 +60,7 @@ export function EmojiPanel({ enabled, onEmoji, onBackspace }: EmojiPanelProps) {
             </button>
           );
         })}
-        <button type="button" className="emoji-panel__category" data-testid="emoji-backspace" aria-label="backspace" onClick={onBackspace}>
+        <button type="button" className="emoji-panel__category" data-testid="emoji-backspace" aria-label={strings.deleteCharacter} onClick={onBackspace}>
           <AppIcon name="backspace" size={20} color={BLUE} />
         </button>
       </div>

@@ -45,9 +45,10 @@ export function PeerName({ peer }: { peer: Peer }) {
 
 function JumpToLatestButton({ controller }: { controller: ChatController }) {
   const shown = useSubjectValue(controller.showJumpToLatest);
+  const strings = useAppStrings();
   if (!shown) return null;
   return (
-    <button type="button" className="chat-jump" data-testid="chat-jump-latest" aria-label="latest" onClick={() => controller.scrollToLatest()}>
+    <button type="button" className="chat-jump" data-testid="chat-jump-latest" aria-label={strings.latestMessages} onClick={() => controller.scrollToLatest()}>
       <AppIcon name="jumpToLatest" size={20} />
     </button>
   );

@@ -49,7 +49,7 @@ export function ChatComposer({ controller, onAttach, emojiVisible, setEmojiVisib
   return (
     <div className="chat-composer-area" onClick={(e) => e.stopPropagation()}>
       <div className="chat-composer" data-testid="chat-composer">
-        <button type="button" className="app-icon-button" data-testid="chat-composer-attach" aria-label="attach" onClick={onAttach}>
+        <button type="button" className="app-icon-button" data-testid="chat-composer-attach" aria-label={strings.attachFile} onClick={onAttach}>
           <AppIcon name="attach" size={24} color="var(--color-on-background)" />
         </button>
         <div className="chat-composer__field">
@@ -78,7 +78,7 @@ export function ChatComposer({ controller, onAttach, emojiVisible, setEmojiVisib
               type="button"
               className="chat-composer__emoji-toggle hit-area"
               data-testid="chat-composer-emoji"
-              aria-label="emoji"
+              aria-label={strings.emojiKeyboard}
               aria-pressed={emojiVisible}
               onClick={() => {
                 input.current?.blur();
@@ -93,7 +93,7 @@ export function ChatComposer({ controller, onAttach, emojiVisible, setEmojiVisib
             </span>
           </div>
         </div>
-        <button type="button" className={hasText ? 'chat-composer__send chat-composer__send--shown' : 'chat-composer__send'} data-testid="chat-composer-send" aria-label="send" aria-hidden={!hasText} tabIndex={hasText ? 0 : -1} onClick={send}>
+        <button type="button" className={hasText ? 'chat-composer__send chat-composer__send--shown' : 'chat-composer__send'} data-testid="chat-composer-send" aria-label={strings.sendChat} aria-hidden={!hasText} tabIndex={hasText ? 0 : -1} onClick={send}>
           <AppIcon name="send" size={20} color="#FFFFFF" />
         </button>
       </div>
@@ -122,13 +122,13 @@ export function CompactChatComposer({ controller, onAttach }: { controller: Chat
   const hint = `${strings.TypeYourMessage.charAt(0).toUpperCase()}${strings.TypeYourMessage.slice(1)}...`;
   return (
     <div className="compact-composer" data-testid="chat-input">
-      <button type="button" className="app-icon-button" data-testid="chat-composer-attach" aria-label="attach" onClick={onAttach}>
+      <button type="button" className="app-icon-button" data-testid="chat-composer-attach" aria-label={strings.attachFile} onClick={onAttach}>
         <AppIcon name="attach" size={24} color="var(--color-primary)" />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <AppTextField hintText={hint} controller={controller.textController} maxLength={MAX_CHAT_LENGTH} testId="chat-text-input" onSubmitted={send} />
       </div>
-      <button type="button" className="app-icon-button" data-testid="chat-button-submit" aria-label="send" disabled={!hasText} onClick={send}>
+      <button type="button" className="app-icon-button" data-testid="chat-button-submit" aria-label={strings.sendChat} disabled={!hasText} onClick={send}>
         <AppIcon name="send" size={24} color={hasText ? 'var(--color-primary)' : 'rgba(158, 158, 158, 0.5)'} />
       </button>
     </div>
