@@ -60,6 +60,34 @@ describe('video consumers of the grid', () => {
     expect(g.asked()).toEqual(['p1', 'p2']);
   });
 
+  it('a freshly shown page asks as soon as its peer list is in, after a reconnection too; later changes keep the two-second fold', async () => {
+    const g = await grid(0);
+    const ids = ['p1', 'p2', 'p3', 'p4'];
+    g.signalling.answers.set('getCurrentVideoConsumer', {
+      videoConsumerMap: Object.fromEntries(ids.map((id) => [id, { isHaveWebcam: `w${id}` }])),
+    });
+    g.signalling.answers.set('getListPeers', Object.fromEntries(ids.map((id) => [id, peerMap(id)])));
+    await g.bloc.loadPeers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.asked()).toEqual(['p1', 'p2', 'p3']);
+    await g.answer();
+
+    g.controller.nextPage();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(g.asked()).toEqual(['p1', 'p2', 'p3']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.asked()).toEqual(['p1', 'p2', 'p3', 'p4']);
+
+    await g.module.onReconnect('me');
+    await vi.advanceTimersByTimeAsync(0);
+    await g.bloc.loadPeers();
+    await vi.advanceTimersByTimeAsync(0);
+    const again = ['p1', 'p2', 'p3', 'p4', 'p1', 'p2', 'p3'];
+    expect(g.asked()).toEqual(again);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(g.asked()).toEqual(again);
+  });
+
   it('with four senders only page 1 is asked; the next page gives back the off-page consumers at once and asks two seconds later', async () => {
     const g = await grid(4);
     await vi.advanceTimersByTimeAsync(2000);

@@ -56,6 +56,10 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     ReadonlyMap<string, Peer>
   >(new Map());
   private cancelCheck: Cancel | undefined;
+  /** Set when a fresh page's peer list has arrived: the next check runs at once. */
+  private checkAtOnce = false;
+  /** Whether a grid has asked for a consumer check since the state holder started. */
+  private checkScheduled = false;
 
   constructor(readonly peerModule: PeersSource) {
     super(new PeersState());
@@ -136,9 +140,20 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     this.state.privilegedOnly = value;
   }
 
-  /** Starts the peer list's loading and answers at once. */
+  /**
+   * Starts the peer list's loading and answers at once. A freshly shown page (its first load, the
+   * load after a reconnection) has no burst of changes to fold: once the list is in, the video
+   * check runs at once; later changes keep the two-second fold.
+   */
   async loadPeers(): Promise<boolean> {
-    this.peerModule.loadPeers().catch((error) => log.info(`loadPeers error ${String(error)}`));
+    this.peerModule
+      .loadPeers()
+      .then(() => {
+        if (this.isClosed || !this.checkScheduled) return;
+        this.checkAtOnce = true;
+        this.scheduleVideoRequests();
+      })
+      .catch((error) => log.info(`loadPeers error ${String(error)}`));
     return true;
   }
 
@@ -162,14 +177,23 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     });
   }
 
-  /** One consumer check, two seconds after the last call (`scheduleConsumerCheck`). */
+  /**
+   * One consumer check, two seconds after the last call (`scheduleConsumerCheck`); right after a
+   * fresh page's peer list has arrived, at the end of the current task instead, so that the
+   * changes the list brings with it still fold into that one check.
+   */
   scheduleVideoRequests(): void {
     this.cancelCheck?.();
     if (this.isClosed) return;
-    this.cancelCheck = this.scope.setTimeout(() => {
-      this.cancelCheck = undefined;
-      this.requestPageVideo();
-    }, VIDEO_REQUEST_DELAY_MS);
+    this.checkScheduled = true;
+    this.cancelCheck = this.scope.setTimeout(
+      () => {
+        this.cancelCheck = undefined;
+        this.checkAtOnce = false;
+        this.requestPageVideo();
+      },
+      this.checkAtOnce ? 0 : VIDEO_REQUEST_DELAY_MS,
+    );
   }
 
   /** Asks for the first shared screen and the page's webcams not yet asked for (`checkConsumers`). */
