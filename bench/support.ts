@@ -14,6 +14,7 @@ import type { BenchJoin } from './first-frame/page';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
+export const PHONE = { width: 390, height: 844 };
 export const root = fileURLToPath(new URL('..', import.meta.url));
 const HARNESS_BASE = '/__bench/';
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
@@ -48,8 +49,12 @@ export function serveHarness(server: DevServer, dir: string): void {
 }
 
 /** A fresh context with the harness page, its meeting code prefetched. */
-export async function openHarness(browser: Browser, server: DevServer): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+export async function openHarness(
+  browser: Browser,
+  server: DevServer,
+  viewport?: { width: number; height: number },
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'], ...(viewport ? { viewport } : {}) });
   const page = await context.newPage();
   await page.goto(`${server.url}${HARNESS_BASE}`);
   await page.locator('#status', { hasText: 'ready' }).waitFor();
@@ -57,10 +62,21 @@ export async function openHarness(browser: Browser, server: DevServer): Promise<
   return { page, close: () => context.close() };
 }
 
-/** The development build of the app (what the end-to-end tests serve), into `outDir`. */
+/**
+ * A release-mode build of the app (minified, React's production build, no development console
+ * mirror of the developer log) whose environment is the development one, so that it talks to the
+ * local server that serves it; into `outDir`.
+ */
 export async function buildApp(outDir: string): Promise<void> {
   const { build } = await import('vite');
-  await build({ root, mode: 'development', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const saved = { ...process.env };
+  for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
+  process.env.VITE_APP_ENVIRONMENT = 'development';
+  try {
+    await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
 }
 
 export interface BenchWorld {
@@ -69,8 +85,8 @@ export interface BenchWorld {
   readonly control: ControlClient;
   /** A harness page joined to `roomId` that sends its fake camera (and microphone). */
   sender(roomId: string, name: string): Promise<{ page: Page; close: () => Promise<void> }>;
-  /** A harness page for the bare peer-connection baseline. */
-  harness(): Promise<{ page: Page; close: () => Promise<void> }>;
+  /** A harness page (the bare baselines), with the phone's viewport when asked. */
+  harness(viewport?: { width: number; height: number }): Promise<{ page: Page; close: () => Promise<void> }>;
 }
 
 /**
@@ -111,7 +127,7 @@ export async function withBenchWorld<T>(
         await opened.page.evaluate((o) => window.bench.joinAndSend(o), await session(roomId, name, false));
         return opened;
       },
-      harness: () => openHarness(browser, server),
+      harness: (viewport) => openHarness(browser, server, viewport),
     });
   } finally {
     await browser.close();
@@ -123,7 +139,7 @@ export async function withBenchWorld<T>(
 
 /** A context of the app for a returning user: intro seen, English, light, camera and microphone as given. */
 export async function appContext(browser: Browser, { camera = false, mic = true } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'], viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'], viewport: PHONE });
   // the page functions below are compiled by tsx, which names functions through this helper
   await context.addInitScript(() => {
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;

@@ -17,6 +17,8 @@ export interface BenchJoin {
   readonly roomId: string;
   readonly displayName: string;
   readonly disableCamera: boolean;
+  /** Sends the microphone too (the speaker detection hears its tone). */
+  readonly withAudio?: boolean;
 }
 
 // As the app's start-up does: the SFU client's lines go to the developer log, not the console.
@@ -63,7 +65,7 @@ function askForThePageVideo(): void {
 async function join(options: BenchJoin): Promise<boolean> {
   container.join.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
   await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
-  return container.join.joinRoom(true, options.disableCamera);
+  return container.join.joinRoom(!options.withAudio, options.disableCamera);
 }
 
 const bench = {
@@ -108,6 +110,46 @@ const bench = {
     const frame = (await firstFrame(track)) - start;
     return { frame, joined: await joined };
   },
+  /**
+   * The bare page of the steady-state bench: joins without sending, asks for the first page's
+   * webcams, and shows every remote camera it receives (at most three, like the grid's page) and
+   * plays every remote microphone, in plain media elements.
+   */
+  async joinAndShow(options: BenchJoin): Promise<void> {
+    if (!(await join(options))) throw new Error('the bare page could not join');
+    // what the meeting page's controller does after its first frame: the peers, then the audio
+    await client.peersBloc?.loadPeers();
+    await client.peersBloc?.joinAudio();
+    askForThePageVideo();
+    const shown = new Set<string>();
+    const attach = () => {
+      for (const consumer of client.transportManager?.micWebcamTransport?.consumers.values() ?? []) {
+        if (consumer.closed || shown.has(consumer.id)) continue;
+        if (consumer.kind === 'video' && document.querySelectorAll('video.shown').length >= 3) continue;
+        shown.add(consumer.id);
+        const element = document.createElement(consumer.kind === 'video' ? 'video' : 'audio');
+        element.className = 'shown';
+        element.autoplay = true;
+        if (element instanceof HTMLVideoElement) {
+          element.muted = true;
+          element.playsInline = true;
+          // the size of a grid cell of the meeting page on a 390×844 screen
+          element.style.cssText = 'width: 195px; height: 320px; object-fit: cover; display: inline-block';
+        }
+        element.srcObject = new MediaStream([consumer.track]);
+        document.body.append(element);
+        void element.play().catch(() => undefined);
+      }
+    };
+    attach();
+    setInterval(attach, 500);
+  },
+  /** What the bare page shows: its playing media elements by kind. */
+  shown: () =>
+    [...document.querySelectorAll<HTMLMediaElement>('.shown')].map((e) => ({
+      kind: e.tagName.toLowerCase(),
+      playing: !e.paused && (e instanceof HTMLVideoElement ? e.videoWidth > 0 : true),
+    })),
   leave: () => container.join.leaveRoom(),
   /** The developer log since the last join started, in milliseconds from its start, for a breakdown. */
   timeline: () =>
