@@ -73,7 +73,9 @@ export async function buildApp(outDir: string): Promise<void> {
   for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
   process.env.VITE_APP_ENVIRONMENT = 'development';
   try {
-    await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    // BENCH_APP_NO_MINIFY keeps the function names for a profile
+    const minify = !process.env.BENCH_APP_NO_MINIFY;
+    await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true, minify } });
   } finally {
     process.env = saved;
   }

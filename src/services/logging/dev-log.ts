@@ -14,7 +14,14 @@ type Sink = (line: DevLogLine) => void;
 
 const MAX_LINES = 2000;
 
+const isDevelopmentBuild = typeof import.meta !== 'undefined' && (import.meta as any).env?.DEV === true;
+
 class DevLog {
+  /**
+   * Whether debug lines are kept: in development builds, whose console mirror prints them and
+   * whose tests read them; a production build drops them before they are built.
+   */
+  keepsDebug = isDevelopmentBuild;
   private seq = 0;
   private readonly lines: DevLogLine[] = [];
   private readonly sinks = new Set<Sink>();
@@ -49,6 +56,6 @@ class DevLog {
 
 export const devLog = new DevLog();
 
-if (typeof import.meta !== 'undefined' && (import.meta as any).env?.DEV && typeof console !== 'undefined') {
+if (isDevelopmentBuild && typeof console !== 'undefined') {
   devLog.addSink((l) => console.debug(`[${l.tag}] ${l.message}`));
 }

@@ -44,6 +44,23 @@ describe('logger', () => {
     print.mockRestore();
   });
 
+  it('a debug line the developer log does not keep is not built', () => {
+    const build = vi.fn(() => 'built');
+    devLog.keepsDebug = false;
+    try {
+      logger('Strip').debug(build);
+      logger('Strip').info('kept');
+    } finally {
+      devLog.keepsDebug = true;
+    }
+    expect(build).not.toHaveBeenCalled();
+    expect(last()?.message).toBe('kept');
+    const print = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    logger('Strip').debug(build);
+    print.mockRestore();
+    expect(last()).toMatchObject({ message: 'built', level: 'debug' });
+  });
+
   it('never fails its caller, even when the context does', () => {
     const log = logger('X', () => {
       throw new Error('no room');

@@ -6,10 +6,14 @@ export type LogLevel = DevLogLine['level'];
 /** Facts added to every line of a logger: a map, or a function read when a line is written. */
 export type LogContext = Readonly<Record<string, unknown>> | (() => Readonly<Record<string, unknown>>);
 
+/** A line's text, or a function that builds it only when the line is kept. */
+export type LogMessage = string | (() => string);
+
 /** A tagged logger; lines go through the redaction helper into the developer log. Never throws. */
 export interface Logger {
   readonly tag: string;
-  debug(message: string, detail?: unknown): void;
+  /** Dropped unbuilt (a function message is not called) when the developer log keeps no debug lines. */
+  debug(message: LogMessage, detail?: unknown): void;
   info(message: string, detail?: unknown): void;
   warn(message: string, detail?: unknown): void;
   error(message: string, detail?: unknown): void;
@@ -24,7 +28,14 @@ export function logger(tag: string, context?: LogContext): Logger {
   const write = (level: LogLevel, message: string, detail?: unknown) => writeLine(level, tag, message, detail, context);
   return {
     tag,
-    debug: (message, detail) => write('debug', message, detail),
+    debug: (message, detail) => {
+      if (!devLog.keepsDebug) return;
+      try {
+        write('debug', typeof message === 'function' ? message() : message, detail);
+      } catch {
+        // logging never fails its caller
+      }
+    },
     info: (message, detail) => write('info', message, detail),
     warn: (message, detail) => write('warn', message, detail),
     error: (message, detail) => write('error', message, detail),

@@ -1,4 +1,4 @@
-import { asapScheduler, BehaviorSubject, observeOn, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
 import { Bloc, type Cancel } from '#/services/state';
 import {
@@ -14,6 +14,7 @@ import {
 import type { Peer } from './peer';
 import { MediaSource } from './peer-consumers';
 import type { PeerModule } from './peer-module';
+import { onNextFrame } from './next-frame';
 import { PeersState } from './peers-state';
 
 /** The consumer check runs this long after the last change. */
@@ -60,6 +61,8 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
   private checkAtOnce = false;
   /** Whether a grid has asked for a consumer check since the state holder started. */
   private checkScheduled = false;
+  /** The pending publication of the peer map, or none. */
+  private cancelPublish: Cancel | undefined;
 
   constructor(readonly peerModule: PeersSource) {
     super(new PeersState());
@@ -75,12 +78,22 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
       if (!e.pinned && at >= 0) pinned.splice(at, 1);
       emit(this.state.copyWith({ pinnedIds: pinned }));
     });
-    this.scope.add(
-      peerModule.peerEvents.pipe(observeOn(asapScheduler)).subscribe(() => {
-        if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
-        void this.add(new PeersPageChanged());
-      }),
-    );
+    this.scope.add(peerModule.peerEvents.subscribe(() => this.schedulePublish()));
+    this.scope.add(() => this.cancelPublish?.());
+  }
+
+  /**
+   * The peer module's updates of one frame are published together: one new map (the module's map
+   * as it is then) and one page re-check, at the next animation frame, so that a burst of
+   * notifications renders the grid, the strip and the lists once a frame, not once a change.
+   */
+  private schedulePublish(): void {
+    if (this.cancelPublish || this.isClosed) return;
+    this.cancelPublish = onNextFrame(() => {
+      this.cancelPublish = undefined;
+      if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
+      void this.add(new PeersPageChanged());
+    });
   }
 
   /** The peer map, a new map at every peer-module update (`peersStream`). */
@@ -189,6 +202,8 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     this.cancelCheck = this.scope.setTimeout(
       () => {
         this.cancelCheck = undefined;
+        // a publication still to come checks again once the page has followed it
+        if (this.cancelPublish) return;
         this.checkAtOnce = false;
         this.requestPageVideo();
       },
