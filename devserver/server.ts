@@ -54,6 +54,7 @@ import { SessionStore } from './state/sessions.js';
 import { WebSessionStore } from './state/web-sessions.js';
 import { createMediaRouter, type CreateMediaRouter } from './media/index.js';
 import { attachSignalling } from './signalling/index.js';
+import { serverLog } from './server-log.js';
 
 export { HttpRouter, type RouteContext, type RouteHandler } from './http/router.js';
 export { controlRefusal, isLoopback } from './http/loopback.js';
@@ -153,7 +154,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   } else {
     const staticDir = resolve(REPO_ROOT, options.staticDir ?? 'dist');
     if (!existsSync(join(staticDir, 'index.html')) && !options.quiet) {
-      console.warn(`devserver: ${staticDir} holds no built app (run "npm run build:dev", or start with --dev)`);
+      serverLog.warn(`devserver: ${staticDir} holds no built app (run "npm run build:dev", or start with --dev)`);
     }
     const serveStatic = staticFiles(staticDir);
     fallThrough = async (req, res) => {
@@ -169,7 +170,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (await router.handle(req, res)) return;
         await fallThrough(req, res);
       } catch (error) {
-        console.error('devserver: request failed:', error);
+        serverLog.error('devserver: request failed:', error);
         if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
         else res.end();
       }
@@ -205,7 +206,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           try {
             await hook();
           } catch (error) {
-            console.error('devserver: close hook failed:', error);
+            serverLog.error('devserver: close hook failed:', error);
           }
         }
         await new Promise<void>((done) => {

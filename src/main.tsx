@@ -3,12 +3,12 @@ import { installGuardedZone, onUncaughtError, rootErrorHandlers } from '#/app/gu
 import { defaultStartUpDeps, startUp } from '#/app/start-up';
 import { TalvexApp } from '#/app/talvex-app';
 import { testHooksEnabled } from '#/app/test-hooks-flag';
-import { installRoomClientFactory } from '#/app/room-client-wiring';
+import { installServiceContainer } from '#/app/service-wiring';
 import { deepLinkService } from '#/services/deep-link';
 import { logger } from '#/services/logging';
 
 installGuardedZone(window);
-installRoomClientFactory();
+installServiceContainer();
 // the test hooks are a chunk of their own, loaded (before start-up) only where they are allowed
 const testHooks = testHooksEnabled(window.location.search)
   ? import('#/app/test-hooks').then((hooks) => hooks.installTestHooks(window))

@@ -4,9 +4,9 @@
  * opening) to the first frame of the first remote camera on the page's remote view. The
  * baseline sends the same fake camera between two peer connections of this page.
  */
-import { installRoomClientFactory } from '#/app/room-client-wiring';
+import { installRoomClientFactory } from '#/app/service-wiring';
 import { installSfuLogSink } from '#/app/sfu-log-sink';
-import { serviceContainer } from '#/app/service-container';
+import { serviceContainer } from '#/session/service-container';
 import { devLog } from '#/services/logging';
 import { SetAuthEvent } from '#/session/auth';
 import { loadRoomClientParts, type RoomClient } from '#/session/room-client';

@@ -20,20 +20,37 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { controlRefusal } from '../http/loopback.js';
 import { LIMITS, shapeProblem } from '../config/limits.js';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.js';
-import type { DevServer } from '../server.js';
+import type { HttpRouter } from '../http/router.js';
+import type { MeetingStore } from '../state/meetings.js';
+import type { SessionStore } from '../state/sessions.js';
 import type { SignallingServer } from '../signalling/signalling-server.js';
 import { SignallingError } from '../signalling/signalling-error.js';
 import { isMap, type DataMap } from '../signalling/request-data.js';
 import type { RoomSettings } from '../signalling/room-config.js';
 import { roomSnapshot } from './room-snapshot.js';
 import { enforceLocks } from '../signalling/room-locks.js';
+import { serverLog } from '../server-log.js';
 
 const BODY_LIMIT = 1024 * 1024;
 const PREFIX = '/__control/';
 
 type ControlHandler = (body: DataMap, params: readonly string[], url: URL) => unknown;
 
-export function registerControlRoutes(devServer: DevServer, signalling: SignallingServer): void {
+/** What the control routes use of the server: its router, the session and meeting stores, and its host name. */
+export interface ControlServer {
+  readonly host: string;
+  readonly router: HttpRouter;
+  readonly sessions: SessionStore;
+  readonly meetings: MeetingStore;
+}
+
+/** What the control routes drive in the signalling. */
+export type ControlledSignalling = Pick<
+  SignallingServer,
+  'existingRoom' | 'room' | 'sendControl' | 'admitFromLobby' | 'refuseFromLobby' | 'disconnect' | 'dropTransport' | 'requirePeer' | 'log'
+>;
+
+export function registerControlRoutes(devServer: ControlServer, signalling: ControlledSignalling): void {
   const { router, sessions, meetings } = devServer;
   const routes: Array<[method: string, pattern: RegExp, handler: ControlHandler]> = [
     [
@@ -179,7 +196,7 @@ function answerError(res: ServerResponse, error: unknown): void {
   } else if (error instanceof Error && /^meeting: /.test(error.message)) {
     sendJson(res, 404, { message: error.message });
   } else {
-    console.error('devserver: control request failed:', error);
+    serverLog.error('devserver: control request failed:', error);
     sendJson(res, 500, { message: 'Internal server error' });
   }
 }

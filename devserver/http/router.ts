@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './respond.js';
+import { serverLog } from '../server-log.js';
 
 /** What a handler receives besides the request and the response. */
 export interface RouteContext {
@@ -47,7 +48,7 @@ export class HttpRouter {
       try {
         await route.handler(req, res, { url, params });
       } catch (error) {
-        console.error(`devserver: ${method} ${url.pathname} failed:`, error);
+        serverLog.error(`devserver: ${method} ${url.pathname} failed:`, error);
         if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
         else res.end();
       }

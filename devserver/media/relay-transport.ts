@@ -29,6 +29,7 @@ import { splitRtcp } from './rtcp-packets.js';
 import { HeaderExtensionUri } from './router-capabilities.js';
 import { TransportFeedbackRecorder } from './transport-feedback.js';
 import type { JsonMap, MediaKind, MediaTransport } from './types.js';
+import { serverLog } from '../server-log.js';
 
 export type DtlsState = 'new' | 'connecting' | 'connected' | 'failed' | 'closed';
 export type IceState = 'new' | 'connected' | 'disconnected' | 'closed';
@@ -320,12 +321,12 @@ export class RelayTransport extends EventEmitter implements MediaTransport {
   private warnOnce(message: string): void {
     if (this.warned) return;
     this.warned = true;
-    console.warn(`media: transport ${this.id}: ${message}`);
+    serverLog.warn(`media: transport ${this.id}: ${message}`);
   }
 
   private failDtls(reason: string): void {
     if (this._closed || this._dtlsState === 'failed' || this._dtlsState === 'closed') return;
-    console.warn(`media: transport ${this.id}: DTLS failed (${reason})`);
+    serverLog.warn(`media: transport ${this.id}: DTLS failed (${reason})`);
     clearTimeout(this.dtlsTimer);
     this.srtp = undefined;
     this.srtcp = undefined;

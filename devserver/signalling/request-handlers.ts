@@ -10,6 +10,7 @@ import { MEDIA_SOURCES, TRANSPORT_TYPES, type SignallingPeer } from './signallin
 import { consumerMap, describe, type SignallingRoom } from './signalling-room.js';
 import { cameraLocked, micLocked, privateChatLocked, publicChatLocked } from './room-locks.js';
 import { codecsMatch, isRtxCodec } from '../media/router-capabilities.js';
+import { serverLog } from '../server-log.js';
 
 export interface RequestContext {
   readonly room: SignallingRoom;
@@ -154,7 +155,7 @@ export const REQUEST_HANDLERS: Readonly<Record<string, HandlerEntry>> = {
             answer[consumer.id] = consumerMap(owner, producer, consumer);
           } catch (error) {
             // One producer this peer cannot receive is left out; the others still come.
-            console.warn(`signalling: joinAudio of ${peer.id} leaves out ${producer.id}: ${describe(error)}`);
+            serverLog.warn(`signalling: joinAudio of ${peer.id} leaves out ${producer.id}: ${describe(error)}`);
           }
         }
       }

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { SessionIdentity } from '../state/sessions.js';
 import type { JsonMap, MediaConsumer, MediaProducer, MediaTransport } from '../media/types.js';
+import { serverLog } from '../server-log.js';
 
 /**
  * Where a connection stands: waiting in the lobby, admitted ("roomReady" sent) but not yet
@@ -54,7 +55,7 @@ export class SignallingPeer {
       this.socket.emit('notification', { method, data });
     } catch (error) {
       // A notification that cannot be encoded is lost for this peer; it must not stop the sender.
-      console.error(`signalling: "${method}" could not be sent to ${this.id}:`, error);
+      serverLog.error(`signalling: "${method}" could not be sent to ${this.id}:`, error);
     }
   }
 

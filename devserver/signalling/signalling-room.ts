@@ -6,6 +6,7 @@ import { SignallingError } from './signalling-error.js';
 import type { MediaSource, SignallingPeer } from './signalling-peer.js';
 import { WhiteboardBoard } from './whiteboard-board.js';
 import { LIMITS, type Limits } from '../config/limits.js';
+import { serverLog } from '../server-log.js';
 
 /** Speech louder than this (dBov, from the audio-level extension) makes a peer the active speaker. */
 export const SPEAKING_LEVEL_DBOV = -50;
@@ -104,7 +105,7 @@ export class SignallingRoom {
           const consumer = await this.consume(peer, owner, producer);
           peer.notify('newConsumer', consumerMap(owner, producer, consumer));
         } catch (error) {
-          console.warn(`signalling: no audio consumer of ${producer.id} for ${peer.id}: ${describe(error)}`);
+          serverLog.warn(`signalling: no audio consumer of ${producer.id} for ${peer.id}: ${describe(error)}`);
         }
       }),
     );

@@ -1,5 +1,7 @@
 import { Server, type Socket } from 'socket.io';
-import type { DevServer } from '../server.js';
+import type { Server as HttpServer } from 'node:http';
+import type { MeetingStore } from '../state/meetings.js';
+import type { SessionStore } from '../state/sessions.js';
 import type { CreateMediaRouter } from '../media/types.js';
 import { MediaError } from '../media/media-error.js';
 import { ROLES } from '../state/roles.js';
@@ -14,6 +16,7 @@ import { SignallingRoom } from './signalling-room.js';
 import { whiteboardItemProblem } from './whiteboard-board.js';
 import { measure, type Limits } from '../config/limits.js';
 import { enforceLocks } from './room-locks.js';
+import { serverLog } from '../server-log.js';
 
 export interface SignallingOptions {
   /** Makes the media router of each room (the relay's `createMediaRouter`). */
@@ -52,6 +55,14 @@ const LOBBY_BYPASS_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.i
 /** Whose microphone "moderator:muteAllExceptPresenter" leaves on when no list is given. */
 const PRESENTING_ROLES: readonly number[] = [ROLES.admin.id, ROLES.moderator.id, ROLES.presenter.id];
 
+/** What the signalling uses of the server: the HTTP server it listens on, the session and meeting stores, the limits. */
+export interface SignallingHost {
+  readonly httpServer: HttpServer;
+  readonly sessions: SessionStore;
+  readonly meetings: MeetingStore;
+  readonly limits: Readonly<Limits>;
+}
+
 /**
  * The room signalling endpoint: a Socket.IO server on the dev server's own origin. Each
  * connection carries its session token in the handshake query "sessionToken"; requests arrive
@@ -70,7 +81,7 @@ export class SignallingServer {
   private closed = false;
 
   constructor(
-    private readonly devServer: Pick<DevServer, 'httpServer' | 'sessions' | 'meetings' | 'limits'>,
+    private readonly devServer: SignallingHost,
     private readonly options: SignallingOptions,
   ) {
     this.farewellDelayMs = options.farewellDelayMs ?? 1000;
@@ -152,7 +163,7 @@ export class SignallingServer {
       try {
         this.onRequest(room, peer, payload, ack);
       } catch (error) {
-        console.error(`signalling: a request of ${peer.id} failed:`, error);
+        serverLog.error(`signalling: a request of ${peer.id} failed:`, error);
       }
     });
     socket.on('disconnect', () => {
@@ -187,7 +198,7 @@ export class SignallingServer {
         if (deep) throw new Error(`the answer is nested deeper than ${ANSWER_DEPTH} levels`);
         reply(...args);
       } catch (error) {
-        console.error(`signalling: the answer to ${entry.method} of ${peer.id} could not be sent:`, error);
+        serverLog.error(`signalling: the answer to ${entry.method} of ${peer.id} could not be sent:`, error);
         entry.error ??= 'the answer could not be sent';
         if (deep) reply('the answer could not be sent');
       }
@@ -201,12 +212,12 @@ export class SignallingServer {
           const value = errorValue(error);
           entry.error = String(value);
           if (!(error instanceof SignallingError || error instanceof MediaError || typeof error === 'number')) {
-            console.error(`signalling: ${entry.method} of ${peer.id} failed:`, error);
+            serverLog.error(`signalling: ${entry.method} of ${peer.id} failed:`, error);
           }
           answer(value);
         },
       )
-      .catch((error: unknown) => console.error(`signalling: ${entry.method} of ${peer.id} failed:`, error));
+      .catch((error: unknown) => serverLog.error(`signalling: ${entry.method} of ${peer.id} failed:`, error));
   }
 
   /** Forgets the session's request log once it has had no connection for the grace time. */

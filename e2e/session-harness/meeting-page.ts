@@ -6,7 +6,7 @@
 import { createElement, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Consumer } from '#/sfu';
-import { themeCssVariables, themeOf, type ThemeMode } from '#/app/theme/app-theme';
+import { themeCssVariables, themeOf, type ThemeMode } from '#/ui/theme/app-theme';
 import type { ControlCallers } from '#/session/media-devices';
 import { applyInitialMicState } from '#/session/audio';
 import { MediaSource, VideoConsumerController, type Peer, type PeersBloc } from '#/session/peers';

@@ -2,9 +2,9 @@
  * A test page that drives the real service container and room client (modules, state holders,
  * transport manager) against the local server. Tests call the typed hooks on `window.session`.
  */
-import { serviceContainer } from '#/app/service-container';
-import { installRoomClientFactory } from '#/app/room-client-wiring';
-import { OutgoingChatMessage, type ChatMessage } from '#/chat';
+import { serviceContainer } from '#/session/service-container';
+import { installRoomClientFactory } from '#/app/service-wiring';
+import { OutgoingChatMessage, type ChatMessage } from '#/session/chat';
 import { devLog } from '#/services/logging';
 import { SetAuthEvent } from '#/session/auth';
 import { RoomClient } from '#/session/room-client';

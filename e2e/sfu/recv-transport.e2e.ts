@@ -155,9 +155,9 @@ test('pause and resume copies share the consumer; closing one frees its section 
   expect(result.afterReuse.state).toBe('stable');
   expect(result.other.connects).toBe(2);
   expect(result.other.state).toBe('stable');
-  // The first section is never closed: the failed one stays disabled, the next takes a new one.
-  expect(result.other.otherConsumers).toEqual(['o2:1']);
-  expect(result.other.remote.mids).toEqual(['0', '1']);
+  // The failed one left nothing behind: the next takes the first section and its local id.
+  expect(result.other.otherConsumers).toEqual(['o2:0']);
+  expect(result.other.remote.mids).toEqual(['0']);
 });
 
 test('restarts ICE on a receive transport and closes it in order', async ({ page }) => {
@@ -264,11 +264,11 @@ test('refuses a consume that clashes with a live one before writing, and the nex
   });
   expect(result.liveId).toBe('a Consumer with id "a" already exists');
   expect(result.refusedWrote).toBe(0);
-  // Refused before writing, a clash spends no local id; the one the engine refused spent "2".
-  expect(result.consumers).toEqual(['a:0:live', 'v:1:live', 'next:3:live', 'next-video:4:live']);
+  // Refused before writing or by the engine, a consume spends no local id.
+  expect(result.consumers).toEqual(['a:0:live', 'v:1:live', 'next:2:live', 'next-video:3:live']);
   expect(result.held).toEqual(['a', 'v', 'next', 'next-video']);
   expect(result.state).toBe('stable');
-  expect(result.mids).toEqual(['0', '1', 'probator', '3', '4']);
+  expect(result.mids).toEqual(['0', '1', 'probator', '2', '3']);
   const log = lines.join('\n');
   expect(log).toContain('ssrc 1111 already in use');
   expect(log).toContain('ssrc 2222 already in use');

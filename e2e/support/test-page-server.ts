@@ -29,7 +29,7 @@ export async function startTestPageServer(): Promise<{ server: ViteDevServer; or
     resolve: { alias: srcAlias },
     logLevel: 'error',
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    optimizeDeps: { include: ['sdp-transform', 'h264-profile-level-id'], entries: [] },
+    optimizeDeps: { include: ['sdp-transform'], entries: [] },
   });
   await server.listen();
   return { server, origin: `http://127.0.0.1:${port}` };

@@ -9,7 +9,7 @@ import { FakeNetworkService, setNetworkService } from '#/services/network';
 import { CheckMeetingBloc, CheckMeetingEvent, CheckStatus } from '#/ui/entry/home/check-meeting-bloc';
 import { LoginBloc, LoginConnectEvent, LoginStatus, loginStatusText } from '#/ui/entry/login/login-bloc';
 import { socketUrlOf, type RoomClient, type RoomJoinRequest } from '#/session/join';
-import { ServiceContainer } from './service-container';
+import { ServiceContainer } from '#/session/service-container';
 import { AuthBloc } from '#/session/auth';
 import { JoinService } from '#/services/api';
 

@@ -3,8 +3,8 @@ import { FakeScreenSizeService, type ScreenSize } from '#/services/screen-size';
 import { Cubit, type StateSource } from '#/services/state';
 import { ToastQueue, ToastType, type ToastEntry } from '#/ui/kit/app-toast';
 import { useHolderState } from '#/ui/kit/use-holder-state';
-import { AppRoute } from './navigation/app-route';
-import { NavigatorState } from './navigation/navigator-state';
+import { AppRoute } from '#/ui/navigation/app-route';
+import { NavigatorState } from '#/ui/navigation/navigator-state';
 
 function Shown<S>({ source, text }: { source: StateSource<S>; text: (state: S) => string }) {
   return <p>{text(useHolderState(source))}</p>;

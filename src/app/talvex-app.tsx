@@ -5,28 +5,28 @@ import { screenSizeService } from '#/services/screen-size';
 import { ToastHost } from '#/ui/kit/app-toast';
 import { SessionContext, type SessionObjects } from '#/ui/kit/session-context';
 import { useHolderState } from '#/ui/kit/use-holder-state';
-import { AppNavigator } from './navigation/app-navigator';
-import { AppRouter } from './navigation/app-router';
-import { navigationService } from './navigation/navigation-service';
-import { RouteNames } from './navigation/route-names';
-import { screenViewObserver } from './navigation/screen-view-observer';
+import { AppNavigator } from '#/ui/navigation/app-navigator';
+import { AppRouter } from '#/ui/navigation/app-router';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { RouteNames } from '#/ui/navigation/route-names';
+import { screenViewObserver } from '#/ui/navigation/screen-view-observer';
 import { routeTable } from './routes/route-table';
-import { serviceContainer } from './service-container';
-import { AppSettingsHolder, AppSettingsScope, useAppSettings } from './settings/app-settings';
-import { initialAppSettings } from './settings/initial-app-settings';
-import { themeCssVariables, themeOf } from './theme/app-theme';
-import './theme/themes.css';
+import { serviceContainer } from '#/session/service-container';
+import { AppSettingsHolder, AppSettingsScope, useAppSettings } from '#/ui/settings/app-settings';
+import { initialAppSettings } from '#/ui/settings/initial-app-settings';
+import { themeCssVariables, themeOf } from '#/ui/theme/app-theme';
+import '#/ui/theme/themes.css';
 
 export const APP_TITLE = 'Wexo Talvex';
 
 /** The frame-time meter is code of its own, loaded when the About page's switch turns it on. */
 const PerformanceOverlay = lazy(() => import('./performance-overlay').then((m) => ({ default: m.PerformanceOverlay })));
 
-/** The container's room client (made on first use) and join flow. */
+/** The container's join flow; its room client is made here on first use. */
 function obtainSession(): SessionObjects {
   const container = serviceContainer();
-  const roomClient = container.hasRoomClient ? container.roomClient : container.initRoomClient();
-  return { roomClient, join: container.join };
+  if (!container.hasRoomClient) container.initRoomClient();
+  return { join: container.join };
 }
 
 const observers = [screenViewObserver()];

@@ -7,11 +7,11 @@ import { Logger, type LoggerTag } from '#/sfu';
 import { CheckMeetingBloc, CheckMeetingEvent } from '#/ui/entry/home/check-meeting-bloc';
 import { LoginBloc, LoginConnectEvent } from '#/ui/entry/login/login-bloc';
 import { LoginPageArguments } from '#/ui/entry/login/login-page-arguments';
-import { RouteNames } from './navigation/route-names';
+import { RouteNames } from '#/ui/navigation/route-names';
 import { testHooksEnabled } from './test-hooks-flag';
-import { navigationService } from './navigation/navigation-service';
-import { showAppDialog, type AppDialogOptions } from './navigation/show-app-dialog';
-import { serviceContainer } from './service-container';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { showAppDialog, type AppDialogOptions } from '#/ui/navigation/show-app-dialog';
+import { serviceContainer } from '#/session/service-container';
 
 
 /** A join request as the join screens send it. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import chromiumOffer from './fixtures/chromium-offer.sdp?raw';
+import { sfuTestLog } from './testing';
 import routerCapabilitiesMap from './fixtures/router-rtp-capabilities.json';
 import { Device } from './device';
 import { UnifiedPlanHandler } from './handlers/unified-plan-handler';
@@ -22,9 +23,6 @@ function capturedHandler(native: () => RtpCapabilities) {
 const router = () => RtpCapabilities.fromMap(structuredClone(routerCapabilitiesMap));
 const chromium = () => SdpUtils.extractRtpCapabilities(parseSdp(chromiumOffer));
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe('Device.load', () => {
@@ -98,7 +96,7 @@ describe('Device.load', () => {
     const announced = vi.fn();
     device.observer.on('newtransport', announced);
     expect(() => device.createRecvTransport({} as never)).toThrow('not loaded');
-    expect(console.log).toHaveBeenCalledWith('calvoro-client:Device createRecvTransport()');
+    expect(sfuTestLog.texts('debug')).toContain('calvoro-client:Device createRecvTransport()');
     expect(announced).not.toHaveBeenCalled();
   });
 });
@@ -130,6 +128,15 @@ describe('Device values from the server', () => {
     ['a line break in the ufrag', (m) => (m.iceParameters.usernameFragment = 'uf\r\na=x'), 'iceParameters.usernameFragment'],
     ['a line break in the password', (m) => (m.iceParameters.password = 'pw\n'), 'iceParameters.password'],
     ['a line break in a candidate', (m) => (m.iceCandidates[0].ip = '127.0.0.1\r\na=candidate:x'), 'iceCandidates[0].ip'],
+    ['a blank in a candidate address', (m) => (m.iceCandidates[0].ip = '127.0.0.1 9'), 'iceCandidates[0].ip'],
+    ['an empty candidate address', (m) => (m.iceCandidates[0].ip = ''), 'iceCandidates[0].ip'],
+    ['a non-ASCII candidate address', (m) => (m.iceCandidates[0].ip = 'höst.example'), 'iceCandidates[0].ip'],
+    ['a blank in a candidate foundation', (m) => (m.iceCandidates[0].foundation = 'udp candidate'), 'iceCandidates[0].foundation'],
+    ['a foundation that is a map', (m) => ((m.iceCandidates[0] as Record<string, unknown>).foundation = { a: 1 }), 'iceCandidates[0].foundation'],
+    ['a blank in a candidate transport', (m) => ((m.iceCandidates[0] as Record<string, unknown>).transport = 'u dp'), 'iceCandidates[0].transport'],
+    ['a negative candidate priority', (m) => (m.iceCandidates[0].priority = -1), 'iceCandidates[0].priority'],
+    ['a candidate port past 65535', (m) => (m.iceCandidates[0].port = 70000), 'iceCandidates[0].port'],
+    ['a bad second candidate', (m) => m.iceCandidates.push({ ...m.iceCandidates[0], ip: '10.0.0.1\t' }), 'iceCandidates[1].ip'],
     ['a line break in a fingerprint', (m) => (m.dtlsParameters.fingerprints[0].value = 'AA\r\n'), 'dtlsParameters.fingerprints[0].value'],
     ['no fingerprint', (m) => (m.dtlsParameters.fingerprints = []), 'dtlsParameters.fingerprints'],
     ['no candidates', (m) => (m.iceCandidates = []), 'iceCandidates'],
@@ -153,5 +160,31 @@ describe('Device values from the server', () => {
     }
     expect(created).toHaveBeenCalledTimes(1);
     expect(announced).not.toHaveBeenCalled();
+  });
+  it('accepts the candidates a server sends: TCP, IPv6, a numeric or a missing foundation', async () => {
+    const run = vi.fn(async () => undefined);
+    const device = new Device({
+      createHandler: () => {
+        const { handler } = capturedHandler(chromium);
+        vi.spyOn(handler, 'run').mockImplementation(run);
+        return handler;
+      },
+    });
+    await device.load(router());
+    const base = transportMap();
+    const candidates = [
+      { foundation: 'udpcandidate', priority: 1076302079, ip: '192.0.2.1', protocol: 'udp', port: 40000, type: 'host' },
+      { foundation: 7, priority: 1, ip: '2001:db8::1', protocol: 'tcp', port: 40001, type: 'host', tcpType: 'passive' },
+      { priority: 1, ip: 'relay.example', port: 3478, type: 'relay' },
+      { foundation: '', priority: 1, ip: '198.51.100.7', port: 3478, type: 'srflx' },
+    ];
+    const transport = device.createRecvTransport({
+      id: 't1',
+      iceParameters: IceParameters.fromMap(base.iceParameters),
+      iceCandidates: candidates.map((c) => IceCandidate.fromMap(c)),
+      dtlsParameters: DtlsParameters.fromMap(base.dtlsParameters),
+    });
+    expect(transport.id).toBe('t1');
+    expect(run).toHaveBeenCalledWith(expect.objectContaining({ iceCandidates: expect.arrayContaining([expect.objectContaining({ ip: '2001:db8::1' })]) }));
   });
 });

@@ -8,31 +8,16 @@ import type { ExtendedRtpCapabilities } from './ortc/extended-rtp-capabilities';
 import { Ortc } from './ortc/ortc';
 import type { Producer } from './producer';
 import { Direction } from './records/direction';
-import type { DtlsParameters } from './records/dtls-parameters';
-import type { IceCandidate } from './records/ice-candidate';
-import type { IceParameters } from './records/ice-parameters';
-import type { IceServer } from './records/ice-server';
 import { MediaKind } from './records/media-kind';
 import type { RtpCapabilities } from './records/rtp-capabilities';
-import type { SctpCapabilities, SctpParameters } from './records/sctp-parameters';
+import type { SctpCapabilities } from './records/sctp-parameters';
 import { SfuError } from './sfu-error';
 import { Transport, type CanProduceByKind } from './transport';
 import { checkTransportParameters } from './transport-parameters';
 import { findControlCharacter } from './control-characters';
+import type { TransportArguments } from './transport-arguments';
 
 const logger = Logger.of('Device');
-
-export interface TransportArguments {
-  id: string;
-  iceParameters: IceParameters;
-  iceCandidates: IceCandidate[];
-  dtlsParameters: DtlsParameters;
-  sctpParameters?: SctpParameters | null;
-  iceServers?: IceServer[];
-  additionalSettings?: Record<string, unknown>;
-  proprietaryConstraints?: Record<string, unknown>;
-  appData?: Record<string, unknown>;
-}
 
 export type DeviceObserverEvents = { newtransport: { transport: Transport } };
 

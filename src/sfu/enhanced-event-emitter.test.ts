@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EnhancedEventEmitter } from './enhanced-event-emitter';
+import { sfuTestLog } from './testing';
 import { EventEmitter } from './event-emitter';
 import { SfuError } from './sfu-error';
 
-let errorLines: string[];
-
-beforeEach(() => {
-  errorLines = [];
-  vi.spyOn(console, 'error').mockImplementation((line: string) => void errorLines.push(line));
-});
-afterEach(() => vi.restoreAllMocks());
+const errorLines = () => sfuTestLog.texts('error');
 
 describe('EventEmitter delivery', () => {
   it('calls listeners in order of registration with arguments by declared arity', () => {
@@ -88,7 +83,7 @@ describe('EnhancedEventEmitter.safeEmit', () => {
 
     expect(() => emitter.safeEmit('newtransport', { transport: 1 })).not.toThrow();
     expect(later).not.toHaveBeenCalled();
-    expect(errorLines).toEqual([
+    expect(errorLines()).toEqual([
       'calvoro-client:ERROR:EnhancedEventEmitter safeEmit() event listener threw an error [event:newtransport]:Error: listener broke',
     ]);
   });
@@ -101,7 +96,7 @@ describe('EnhancedEventEmitter.safeEmit', () => {
     emitter.safeEmit('close');
     emitter.safeEmit('pause', { x: 1 });
     expect(seen).toEqual([null, null]);
-    expect(errorLines).toEqual([]);
+    expect(errorLines()).toEqual([]);
   });
 });
 
@@ -153,7 +148,7 @@ describe('EnhancedEventEmitter.safeEmitAsFuture', () => {
     const closed = await emitter.safeEmitAsFuture('b').catch((e: unknown) => e);
     expect(closed).toBeInstanceOf(SfuError);
     expect(closed).toMatchObject({ code: 'rejected', message: 'closed' });
-    expect(errorLines).toEqual([]);
+    expect(errorLines()).toEqual([]);
   });
 
   it.each([
@@ -168,7 +163,7 @@ describe('EnhancedEventEmitter.safeEmitAsFuture', () => {
     const emitter = new EnhancedEventEmitter();
     emitter.on('produce', listener);
     await expect(emitter.safeEmitAsFuture('produce', { kind: 'video' })).rejects.toThrow('listener broke');
-    expect(errorLines).toEqual([
+    expect(errorLines()).toEqual([
       'calvoro-client:ERROR:EnhancedEventEmitter safeEmitAsFuture() event listener threw an error [event:produce]:Error: listener broke',
     ]);
   });
@@ -180,15 +175,15 @@ describe('EnhancedEventEmitter.safeEmitAsFuture', () => {
       throw new Error('after answer');
     });
     await expect(emitter.safeEmitAsFuture('produce')).resolves.toBe('id-7');
-    await vi.waitFor(() => expect(errorLines).toHaveLength(1));
-    expect(errorLines[0]).toContain('[event:produce]:Error: after answer');
+    await vi.waitFor(() => expect(errorLines()).toHaveLength(1));
+    expect(errorLines()[0]).toContain('[event:produce]:Error: after answer');
   });
 
   it('fails at once when the event has no listener', async () => {
     const emitter = new EnhancedEventEmitter();
     const failure = await emitter.safeEmitAsFuture('@replacetrack', { track: null }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 'no-listener', message: 'no "@replacetrack" listener' });
-    expect(errorLines).toEqual([
+    expect(errorLines()).toEqual([
       'calvoro-client:ERROR:EnhancedEventEmitter safeEmitAsFuture() no listener for the event [event:@replacetrack]',
     ]);
   });

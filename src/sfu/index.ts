@@ -2,7 +2,8 @@
  * The SFU client: what the app may use. It knows nothing of the app; the app gives it a WebRTC
  * engine and installs a log sink. Names marked `@internal` are here for the test pages only.
  */
-export { Device, type DeviceObserverEvents, type TransportArguments } from './device';
+export { Device, type DeviceObserverEvents } from './device';
+export type { TransportArguments } from './transport-arguments';
 export {
   Transport,
   type CanProduceByKind,
@@ -16,7 +17,8 @@ export { Producer, type ProducerEvents, type ProducerInit, type ProducerObserver
 export { Consumer, type ConsumerEvents, type ConsumerInit, type ConsumerObserverEvents } from './consumer';
 export { SfuError, errorText, type SfuErrorCode } from './sfu-error';
 export { Logger, type LoggerTag } from './logger';
-export { consoleLogSink, setLogSink, type SfuLogLevel, type SfuLogLine, type SfuLogSink } from './log-sink';
+export { consoleLogSink, setDefaultLogSink, setLogSink, type SfuLogLevel, type SfuLogLine, type SfuLogSink } from './log-sink';
+export { LogBuffer } from './log-buffer';
 export { EventEmitter, type EventData, type EventListener, type EventMap } from './event-emitter';
 export { EnhancedEventEmitter, type AnswerCallbacks } from './enhanced-event-emitter';
 export { browserWebRtcEngine, type WebRtcEngine } from './handlers/webrtc-engine';

@@ -22,17 +22,29 @@ export const consoleLogSink: SfuLogSink = (line) => {
   else console.error(line.text);
 };
 
+/** Where lines go while no sink is installed: the console (unit tests put a memory buffer here). */
+let defaultSink: SfuLogSink = consoleLogSink;
 let sink: SfuLogSink = consoleLogSink;
 /** The levels the installed sink keeps; null: every level. */
 let keptLevels: ReadonlySet<SfuLogLevel> | null = null;
 
 /**
- * Sends every later SFU client line to `next`; `null` puts the console sink back. With `levels`
- * only lines of those levels reach it, and lines of other levels are not even built.
+ * Sends every later SFU client line to `next`; `null` puts the default sink (the console) back.
+ * With `levels` only lines of those levels reach it, and lines of other levels are not even built.
  */
 export function setLogSink(next: SfuLogSink | null, options: { levels?: readonly SfuLogLevel[] } = {}): void {
-  sink = next ?? consoleLogSink;
+  sink = next ?? defaultSink;
   keptLevels = next && options.levels ? new Set(options.levels) : null;
+}
+
+/**
+ * The sink used while none is installed, in place of the console; `null` puts the console back.
+ * Unit tests install a memory buffer here so that a passing run prints nothing.
+ */
+export function setDefaultLogSink(next: SfuLogSink | null): void {
+  const installed = sink !== defaultSink;
+  defaultSink = next ?? consoleLogSink;
+  if (!installed) setLogSink(null);
 }
 
 /** Whether lines of this level reach the installed sink. */

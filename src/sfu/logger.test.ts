@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from './log-sink';
+import { consoleLogSink, setLogSink } from './log-sink';
 import { Logger } from './logger';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLogSink(null);
+});
 
 describe('Logger', () => {
   it.each([
@@ -11,6 +14,8 @@ describe('Logger', () => {
     ['warn', 'warn', 'Transport', 'calvoro-client:WARN:Transport load() successed'],
     ['error', 'error', 'Unified plan handler', 'calvoro-client:ERROR:Unified plan handler load() successed'],
   ] as const)('%s writes one prefixed line', (level, consoleMethod, tag, line) => {
+    // the console sink is the default outside unit tests
+    setLogSink(consoleLogSink);
     const print = vi.spyOn(console, consoleMethod).mockImplementation(() => {});
     Logger.of(tag)[level]('load() successed');
     expect(print.mock.calls).toEqual([[line]]);

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AddTask, RemoveTask, TaskQueue } from './task-queue';
+import { sfuTestLog } from './testing';
 
 /** A task body that waits until released from the test. */
 function gate() {
@@ -9,13 +10,7 @@ function gate() {
   return { open, opened };
 }
 
-let printed: string[];
-
-beforeEach(() => {
-  printed = [];
-  vi.spyOn(console, 'error').mockImplementation((line: unknown) => void printed.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const printed = () => sfuTestLog.texts('error');
 
 const idle = (queue: TaskQueue) =>
   vi.waitFor(() => expect(queue.isBusy || queue.tasks.length > 0).toBe(false));
@@ -114,8 +109,8 @@ describe('TaskQueue', () => {
     await idle(queue);
 
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'send failed' }));
-    expect(printed[0]).toBe('Error: send failed');
-    expect(printed[1]).toMatch(/^Error: send failed\n\s+at /);
+    expect(printed()[0]).toBe('Error: send failed');
+    expect(printed()[1]).toMatch(/^Error: send failed\n\s+at /);
     expect(next).toHaveBeenCalledOnce();
   });
 

@@ -7,6 +7,39 @@ function invalid(key: string, problem: string): TypeError {
   return new TypeError(`invalid transport parameters: ${problem} [key:${key}]`);
 }
 
+/**
+ * A field of an "a=candidate" line: fields are split at blanks, so a value must be one run of
+ * visible characters.
+ */
+const CANDIDATE_TOKEN = /^[\x21-\x7e]+$/;
+
+function checkCandidate(candidate: IceCandidate, key: string): void {
+  const bad = findControlCharacter(candidate, key);
+  if (bad !== undefined) throw invalid(bad, 'control character');
+  const token = (value: unknown, field: string, optional = false) => {
+    if (optional && (value === null || value === undefined)) return;
+    if (typeof value !== 'string' || !CANDIDATE_TOKEN.test(value)) {
+      throw invalid(`${key}.${field}`, 'not a candidate field');
+    }
+  };
+  const count = (value: unknown, field: string, max: number) => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+      throw invalid(`${key}.${field}`, 'not a candidate field');
+    }
+  };
+  // A foundation may come as a number; a missing or empty one is made up when the line is written.
+  const foundation = candidate.foundation;
+  const numbered = typeof foundation === 'number' && Number.isInteger(foundation) && foundation >= 0;
+  if (!numbered && foundation !== '') token(foundation, 'foundation', true);
+  count(candidate.component, 'component', 99_999);
+  token(candidate.transport, 'transport');
+  count(candidate.priority, 'priority', 0xffff_ffff);
+  token(candidate.ip, 'ip');
+  count(candidate.port, 'port', 65_535);
+  token(candidate.type, 'type');
+  token(candidate.tcpType, 'tcpType', true);
+}
+
 function checkText(value: unknown, key: string): void {
   if (typeof value !== 'string' || value === '') throw invalid(key, 'not a text');
   if (hasControlCharacter(value)) throw invalid(key, 'control character');
@@ -32,10 +65,7 @@ export function checkTransportParameters(parameters: {
   const { iceParameters, iceCandidates, dtlsParameters } = parameters;
   checkIceParameters(iceParameters);
   if (!Array.isArray(iceCandidates) || iceCandidates.length === 0) throw invalid('iceCandidates', 'no candidates');
-  iceCandidates.forEach((candidate, i) => {
-    const bad = findControlCharacter(candidate, `iceCandidates[${i}]`);
-    if (bad !== undefined) throw invalid(bad, 'control character');
-  });
+  iceCandidates.forEach((candidate, i) => checkCandidate(candidate, `iceCandidates[${i}]`));
   const fingerprints = dtlsParameters?.fingerprints;
   if (!Array.isArray(fingerprints) || fingerprints.length === 0) {
     throw invalid('dtlsParameters.fingerprints', 'no fingerprint');

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import chromiumOffer from './fixtures/chromium-offer.sdp?raw';
+import { sfuTestLog } from './testing';
 import routerCapabilitiesMap from './fixtures/router-rtp-capabilities.json';
 import type { Consumer } from './consumer';
 import { EnhancedEventEmitter } from './enhanced-event-emitter';
@@ -146,12 +147,6 @@ function consumerParameters(kind: 'audio' | 'video', payloadType: number) {
   });
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('Transport.produce checks', () => {
@@ -247,7 +242,7 @@ describe('Transport produce work', () => {
     await idle(t);
     expect(track.stop).toHaveBeenCalled();
     expect(handler.calls).toEqual(['run', 'send audio']);
-    expect(console.error).toHaveBeenCalledWith('Error: engine said no');
+    expect(sfuTestLog.texts('error')).toContain('Error: engine said no');
   });
 
   it('closes a producer through its own close when the producer callback throws', async () => {
@@ -316,7 +311,7 @@ describe('Work that finishes after the transport closed', () => {
       expect(consumers).toEqual([]);
       expect(newconsumer).not.toHaveBeenCalled();
       expect(t.consumers.size).toBe(0);
-      expect(console.error).toHaveBeenCalledWith('SfuError: closed');
+      expect(sfuTestLog.texts('error')).toContain('SfuError: closed');
     },
   );
 });
@@ -345,7 +340,7 @@ describe('Producer copies on a transport', () => {
     expect(observed).toEqual(['pause', 'close']);
     expect([producer.closed, copy.closed]).toEqual([true, true]);
     expect(handler.calls).toEqual(['run', 'send audio', 'stopSending 0']);
-    expect(console.error).toHaveBeenCalledWith('calvoro-client:ERROR:Producer resumeCopy() | Producer closed');
+    expect(sfuTestLog.texts('error')).toContain('calvoro-client:ERROR:Producer resumeCopy() | Producer closed');
   });
 
   it('takes the track off the sender on pause and back on resume with zeroRtpOnPause, also from a copy', async () => {
@@ -366,7 +361,7 @@ describe('Producer copies on a transport', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await idle(t);
     expect(handler.calls).toEqual(['run', 'send audio', 'stopSending 0']);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(sfuTestLog.texts('error')).toEqual([]);
   });
 
   it('raises no track replacement without zeroRtpOnPause', async () => {
@@ -433,7 +428,7 @@ describe('Transport consume work', () => {
     t.consume({ id: 'v2', producerId: 'pv', peerId: 'x', kind: 'video', rtpParameters: consumerParameters('video', 101) });
     await idle(t);
     expect(handler.calls).toEqual(['run', 'receive v1', 'receive probator', 'receive v2', 'receive probator']);
-    expect(console.error).toHaveBeenCalledWith(
+    expect(sfuTestLog.texts('error')).toContain(
       'calvoro-client:ERROR:Transport consume() | failed to create Consumer for RTP probation:Error: no probe',
     );
   });
@@ -445,7 +440,7 @@ describe('Transport consume work', () => {
     await idle(t);
     expect(consumers.map(([c]) => c.id)).toEqual(['good']);
     expect(handler.calls).toEqual(['run', 'receive good']);
-    expect(console.error).toHaveBeenCalledWith('SfuError: cannot consume this Producer');
+    expect(sfuTestLog.texts('error')).toContain('SfuError: cannot consume this Producer');
   });
 
   it('refuses a consumer id that is live, at once or in the queue, and takes it again once closed', async () => {
@@ -457,7 +452,7 @@ describe('Transport consume work', () => {
     await idle(t);
     expect(consumers.map(([c]) => c.id)).toEqual(['a']);
     expect(handler.calls).toEqual(['run', 'receive a']);
-    expect(console.error).toHaveBeenCalledWith('SfuError: a Consumer with id "a" already exists');
+    expect(sfuTestLog.texts('error')).toContain('SfuError: a Consumer with id "a" already exists');
     expect(() => consume('a')).toThrow('a Consumer with id "a" already exists');
     await consumers[0][0].close();
     consume('a');

@@ -1,5 +1,5 @@
 import type { Consumer } from './consumer';
-import type { TransportArguments } from './device';
+import type { TransportArguments } from './transport-arguments';
 import { Consumer as ConsumerObject } from './consumer';
 import { EnhancedEventEmitter } from './enhanced-event-emitter';
 import type { MediaHandler, ReceiveOptions } from './handlers/media-handler';

@@ -9,13 +9,11 @@ import { LoginPage, RoomPage } from '#/ui/entry/login';
 import { LoginEnterNamePage } from '#/ui/entry/prejoin/login-enter-name-page';
 import { SettingsPage } from '#/ui/entry/settings';
 import { FeedbackPage, PolicyPage, TermsOfUsePage } from '#/ui/entry/web-page';
-import { PlaceholderPage } from '#/ui/kit/placeholder-page';
-import { RouteNames, type RouteName } from '../navigation/route-names';
-import type { PageBuilder } from '../navigation/route-table';
+import { RouteNames, type RouteName } from '#/ui/navigation/route-names';
+import type { PageBuilder } from '#/ui/navigation/route-table';
 
 /** The page builder of each entry route, e.g. `[RouteNames.loginInput]: () => <LoginInputPage />`. */
 export const entryRoutes: Partial<Record<RouteName, PageBuilder>> = {
-  [RouteNames.onboardingPage]: () => <PlaceholderPage routeName={RouteNames.onboardingPage} />,
   [RouteNames.introPage]: () => <IntroPage />,
   [RouteNames.login]: () => <LoginPage />,
   [RouteNames.room]: () => <RoomPage />,

@@ -1,6 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { AppStringsProvider } from '#/l10n';
-import { ALL_ROUTE_NAMES } from '../navigation/route-names';
+import { NavigationError } from '#/ui/navigation/navigation-error';
+import { ALL_ROUTE_NAMES } from '#/ui/navigation/route-names';
 import { routeTable } from './route-table';
 
 describe('routeTable', () => {
@@ -33,10 +32,8 @@ describe('routeTable', () => {
     expect(routeTable).toHaveLength(20);
   });
 
-  it('shows a page not built yet under its route name; a meeting page comes from the meeting chunk', { timeout: 20_000 }, async () => {
-    const build = routeTable.find(([name]) => name === 'File')![1];
-    render(<AppStringsProvider locale="en">{build(undefined)}</AppStringsProvider>);
-    // the chunk's modules are transformed on first use, which can take a while on a busy machine
-    expect(await screen.findByRole('heading', { name: 'File' }, { timeout: 15_000 })).toBeInTheDocument();
+  it.each(['/OnboardingPage', 'File'])('%s is named but has no page: building it fails', (name) => {
+    const build = routeTable.find(([routeName]) => routeName === name)![1];
+    expect(() => build(undefined)).toThrow(NavigationError);
   });
 });

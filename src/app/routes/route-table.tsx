@@ -1,8 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { loadedMeetingRoutes, loadMeetingRoutes } from '../meeting-chunk';
 import { loadedEntryRoutes, loadEntryRoutes } from './entry-chunk';
-import { RouteNames, type RouteName } from '../navigation/route-names';
-import type { PageBuilder, RouteTable } from '../navigation/route-table';
+import { NavigationError } from '#/ui/navigation/navigation-error';
+import { RouteNames, type RouteName } from '#/ui/navigation/route-names';
+import type { PageBuilder, RouteTable } from '#/ui/navigation/route-table';
 import { SplashPage } from '../splash/splash-page';
 type ChunkRoutes = Partial<Record<RouteName, PageBuilder>>;
 
@@ -49,6 +50,13 @@ const entryRoute = chunkRoutes(
   () => loadedEntryRoutes()?.entryRoutes,
 );
 
+/** A route the table names but that has no page: nothing in the app opens it, and building it fails. */
+const noPage =
+  (name: RouteName): PageBuilder =>
+  () => {
+    throw new NavigationError('no-page', `the route "${name}" has no page`);
+  };
+
 /**
  * The app's routes in the order the route factory compares them. A page receives the
  * arguments object of the push unchanged, e.g.
@@ -59,7 +67,7 @@ const entryRoute = chunkRoutes(
  */
 export const routeTable: RouteTable = [
   [RouteNames.splash, () => <SplashPage />],
-  [RouteNames.onboardingPage, entryRoute(RouteNames.onboardingPage)],
+  [RouteNames.onboardingPage, noPage(RouteNames.onboardingPage)],
   [RouteNames.introPage, entryRoute(RouteNames.introPage)],
   [RouteNames.login, entryRoute(RouteNames.login)],
   [RouteNames.room, entryRoute(RouteNames.room)],
@@ -77,5 +85,5 @@ export const routeTable: RouteTable = [
   [RouteNames.lobbyPageNew, entryRoute(RouteNames.lobbyPageNew)],
   [RouteNames.loginInput, entryRoute(RouteNames.loginInput)],
   [RouteNames.loginEnterName, entryRoute(RouteNames.loginEnterName)],
-  [RouteNames.file, meetingRoute(RouteNames.file)],
+  [RouteNames.file, noPage(RouteNames.file)],
 ];

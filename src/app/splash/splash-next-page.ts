@@ -1,7 +1,7 @@
 import { deepLinkService } from '#/services/deep-link';
 import { appLog, redactText, redactUrl } from '#/services/logging';
 import { PrefKeys, Prefs } from '#/services/preferences';
-import { AppRouter } from '../navigation/app-router';
+import { AppRouter } from '#/ui/navigation/app-router';
 
 /** The launch link as a URL; an unreadable link is logged (without secrets) and counts as none. */
 export async function readInitialLink(): Promise<URL | null> {

@@ -3,12 +3,12 @@ import { FakeBackButtonService, setBackButtonService } from '#/services/back-but
 import { FakeDeepLinkService, setDeepLinkService } from '#/services/deep-link';
 import { devLog } from '#/services/logging';
 import { FakePreferencesStore, Prefs } from '#/services/preferences';
-import { AppNavigator } from '../navigation/app-navigator';
-import { setNavigationService, NavigationService } from '../navigation/navigation-service';
-import { IntroArguments, TalvexLoginArguments } from '../navigation/route-arguments';
-import { RouteNames } from '../navigation/route-names';
-import { AppSettingsData } from '../settings/app-settings-data';
-import { AppSettingsHolder, AppSettingsScope } from '../settings/app-settings';
+import { AppNavigator } from '#/ui/navigation/app-navigator';
+import { setNavigationService, NavigationService } from '#/ui/navigation/navigation-service';
+import { IntroArguments, TalvexLoginArguments } from '#/ui/navigation/route-arguments';
+import { RouteNames } from '#/ui/navigation/route-names';
+import { AppSettingsData } from '#/ui/settings/app-settings-data';
+import { AppSettingsHolder, AppSettingsScope } from '#/ui/settings/app-settings';
 import { SplashPage } from './splash-page';
 
 const logLines = () => devLog.recent().map((l) => l.message);
@@ -97,7 +97,7 @@ describe('SplashPage', () => {
 
   it('does nothing once it is no longer shown', async () => {
     const service = await startSplash({}, null);
-    act(() => service.navigatorKey.currentState!.pushAndRemoveAll(service.onGenerateRoute({ name: RouteNames.loginInput })!));
+    act(() => void service.navigatorKey.currentState!.pushAndRemoveAll(service.onGenerateRoute({ name: RouteNames.loginInput })!));
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(service.navigatorKey.currentState!.top!.name).toBe('login_input');
   });

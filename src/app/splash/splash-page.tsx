@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '#/services/config';
 import { prefetchEntryRoutes } from '../routes/entry-chunk';
-import { useAppSettings } from '../settings/app-settings';
+import { useAppSettings } from '#/ui/settings/app-settings';
 import { splashNextPage } from './splash-next-page';
 import './splash-page.css';
 

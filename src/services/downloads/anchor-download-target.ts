@@ -1,4 +1,4 @@
-import type { DownloadTarget } from './talvex-downloader';
+import type { DownloadTarget } from './download-target';
 
 /** Browsers: the file is fetched and handed to the browser's own download through an anchor. */
 export class AnchorDownloadTarget implements DownloadTarget {

@@ -1,4 +1,4 @@
-import type { DownloadTarget } from './talvex-downloader';
+import type { DownloadTarget } from './download-target';
 
 /** Saves nothing; answers with `path`, or fails with `failure` (tests). */
 export class FakeDownloadTarget implements DownloadTarget {

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AppPlatform } from '../platform';
-import type { DownloadTarget } from './talvex-downloader';
+import type { DownloadTarget } from './download-target';
 
 /** Android and iOS: the file goes to the device's Downloads (Android) or the app's Documents (iOS). */
 export class FilesystemDownloadTarget implements DownloadTarget {

@@ -1,5 +1,5 @@
 import { Media } from '@capacitor-community/media';
-import type { DownloadTarget } from './talvex-downloader';
+import type { DownloadTarget } from './download-target';
 
 type MediaPlugin = Pick<typeof Media, 'savePhoto' | 'getMediaByIdentifier'>;
 

@@ -2,11 +2,7 @@ import { appLog, redactUrl } from '../logging';
 import { currentPlatform } from '../platform';
 import { downloadFileName } from './file-name';
 import { defineService } from '../registry';
-
-/** Where a platform puts a downloaded file; gives the saved file's path. */
-export interface DownloadTarget {
-  save(url: string, fileName: string, onProgress: (fileName: string, progress: number) => void): Promise<string | undefined>;
-}
+import type { DownloadTarget } from './download-target';
 
 /** Downloads files and images that the chat offers to the device. */
 export class TalvexDownloader {

@@ -56,6 +56,17 @@ class DevLog {
 
 export const devLog = new DevLog();
 
+let removeConsoleMirror: (() => void) | undefined;
+
+/**
+ * Whether lines are mirrored to the debug console (development builds start with it on). Unit
+ * tests turn it off and read `devLog.recent()`, so that a passing run prints nothing.
+ */
+export function setDevLogConsoleMirror(on: boolean): void {
+  removeConsoleMirror?.();
+  removeConsoleMirror = on ? devLog.addSink((l) => console.debug(`[${l.tag}] ${l.message}`)) : undefined;
+}
+
 if (isDevelopmentBuild && typeof console !== 'undefined') {
-  devLog.addSink((l) => console.debug(`[${l.tag}] ${l.message}`));
+  setDevLogConsoleMirror(true);
 }

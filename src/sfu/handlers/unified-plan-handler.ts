@@ -101,6 +101,14 @@ interface Companion {
   readonly change: RemoteSdpChange;
 }
 
+/** What a receive changes besides the sections: put back when it fails. */
+interface ReceiveCheckpoint {
+  readonly nextLocalId: number;
+  readonly sessionVersion: number;
+  readonly dtlsRole: DtlsRole;
+  readonly mids: ReadonlySet<string>;
+}
+
 /**
  * Drives one peer connection for one transport: every offer/answer exchange runs locally against
  * the `RemoteSdp` that stands for the SFU.
@@ -403,30 +411,36 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
     }
     const rtcp = rtpParameters.rtcp;
     if (!rtcp) throw new SfuError('invalid-parameters', 'missing rtpParameters.rtcp');
-    const nextLocalId = this.nextLocalId;
+    const before = this.receiveCheckpoint();
     const localId = rtpParameters.mid ?? this.newLocalId();
     let change: RemoteSdpChange;
     try {
       change = remoteSdp.receive({ mid: localId, kind, offerRtpParameters: rtpParameters, streamId: rtcp.cname, trackId });
     } catch (error) {
       // Refused before anything was written: the local id is free for the next one.
-      this.nextLocalId = nextLocalId;
+      this.nextLocalId = before.nextLocalId;
       throw error;
     }
     const companion = alongside && this.offerAlongside(localId, alongside);
-    const offer: RTCSessionDescriptionInit = { type: 'offer', sdp: remoteSdp.getSdp() };
+    let offer: RTCSessionDescriptionInit;
+    try {
+      offer = { type: 'offer', sdp: remoteSdp.getSdp() };
+    } catch (error) {
+      // A value that cannot be written (a control character in a parameter, the cname, the mid,
+      // an extension URI): nothing reached the engine, and nothing of this receive stays behind.
+      await this.takeBackReceive(change, companion, before);
+      if (!companion) throw withoutSecrets(error);
+      logger.debug(() => `receive() | not written with the section of "${companion.mid}" alongside: ${errorText(error)}`);
+      return this.receive({ trackId, kind, rtpParameters });
+    }
     logger.debug(() => `receive() | calling pc.setRemoteDescription() [${describe(offer)}]`);
     try {
       await pc.setRemoteDescription(offer);
     } catch (error) {
-      if (!companion) {
-        await this.undoReceive(localId, change, false);
-        throw withoutSecrets(error);
-      }
+      await this.takeBackReceive(change, companion, before);
+      if (!companion) throw withoutSecrets(error);
       // The engine refused the two sections together: this receiver goes alone.
       logger.warn(`receive() | the section of "${companion.mid}" alongside refused: ${errorText(withoutSecrets(error))}`);
-      await this.undoReceive(localId, change, false, companion);
-      this.nextLocalId = nextLocalId;
       return this.receive({ trackId, kind, rtpParameters });
     }
     try {
@@ -450,8 +464,44 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
       }
       return result;
     } catch (error) {
-      await this.undoReceive(localId, change, true, companion);
+      // Until the answer is applied, the engine can go back to its last stable descriptions.
+      if (pc.signalingState === 'have-remote-offer') await this.takeBackReceive(change, companion, before);
+      else await this.closeFailedReceive(localId, change, companion);
       throw withoutSecrets(error);
+    }
+  }
+
+  /** What a receive changes besides the sections, to put back when it fails. */
+  private receiveCheckpoint(): ReceiveCheckpoint {
+    const { remoteSdp } = this.ready();
+    return {
+      nextLocalId: this.nextLocalId,
+      sessionVersion: remoteSdp.sdpObject.origin.sessionVersion,
+      dtlsRole: remoteSdp.dtlsParameters.role,
+      mids: new Set(this.mapMidTransceiver.keys()),
+    };
+  }
+
+  /**
+   * Takes a failed receive back before its answer was applied: the engine returns to its last
+   * stable descriptions, and the sections, the session version, the DTLS role, the mid map and
+   * the next local id are as they were before the receive began, so the next receive on this
+   * transport negotiates as if this one had never been asked for.
+   */
+  private async takeBackReceive(change: RemoteSdpChange, companion: Companion | undefined, before: ReceiveCheckpoint): Promise<void> {
+    const { pc, remoteSdp } = this.ready();
+    if (companion) remoteSdp.revert(companion.change);
+    remoteSdp.revert(change);
+    remoteSdp.sdpObject.origin.sessionVersion = before.sessionVersion;
+    // Once the server has our DTLS parameters (a later step failed), the role chosen stays.
+    if (!this.transportReady && remoteSdp.dtlsParameters.role !== before.dtlsRole) remoteSdp.updateDtlsRole(before.dtlsRole);
+    this.nextLocalId = before.nextLocalId;
+    for (const mid of this.mapMidTransceiver.keys()) if (!before.mids.has(mid)) this.mapMidTransceiver.delete(mid);
+    if (pc.signalingState !== 'have-remote-offer') return;
+    try {
+      await pc.setRemoteDescription({ type: 'rollback' });
+    } catch (error) {
+      logger.warn(`receive() | going back to the last descriptions failed: ${errorText(withoutSecrets(error))}`);
     }
   }
 
@@ -489,22 +539,14 @@ export class UnifiedPlanHandler extends EnhancedEventEmitter<MediaHandlerEvents>
   }
 
   /**
-   * Takes a failed receive back: a section the engine never saw is removed again; one it saw is
-   * offered closed (the first section only disabled) and answered, so it is free for the next one.
-   * A section written alongside is removed with it, or, once the engine saw it, kept open and
-   * answered, for its own receive to take later.
+   * Takes back a receive that failed once its answer was applied (the receiver could not be found
+   * afterwards): its section is closed (the first section only disabled) and answered, so it is
+   * free for the next one. A section written alongside stays open, for its own receive to take.
    */
-  private async undoReceive(localId: string, change: RemoteSdpChange, offerApplied: boolean, companion?: Companion): Promise<void> {
+  private async closeFailedReceive(localId: string, change: RemoteSdpChange, companion?: Companion): Promise<void> {
     const { pc, remoteSdp } = this.ready();
     this.mapMidTransceiver.delete(localId);
     try {
-      if (!offerApplied) {
-        // A refused offer leaves the engine at its last accepted description; so is the model.
-        if (companion) remoteSdp.revert(companion.change);
-        remoteSdp.revert(change);
-        if (pc.signalingState === 'have-remote-offer') await pc.setRemoteDescription({ type: 'rollback' });
-        return;
-      }
       if (change.kind === 'addTrack') remoteSdp.revert(change);
       else remoteSdp.closeMediaSection(localId);
       await this.answerRemoteOffer('receive()');

@@ -1,4 +1,3 @@
-import { generateProfileLevelIdStringForAnswer, isSameProfile } from 'h264-profile-level-id';
 import type { MediaKind } from '../records/media-kind';
 import { RtcpFeedback } from '../records/rtcp-feedback';
 import {
@@ -20,6 +19,7 @@ import type {
   ExtendedHeaderExtension,
   ExtendedRtpCapabilities,
 } from './extended-rtp-capabilities';
+import { h264ProfileLevelIdForAnswer, isSameH264Profile } from './h264-profile-level-id';
 import { checkRtpParameters } from './ortc-validation';
 
 /** Fixed identifiers of the RTP probator, the receive-only video stream used for bandwidth probing. */
@@ -59,8 +59,8 @@ export function codecsMatch(a: AnyCodec, b: RtpCodecCapability, options: CodecMa
     if (options.strict) {
       let answer: string | undefined;
       try {
-        if (!isSameProfile(a.parameters, b.parameters)) return false;
-        answer = generateProfileLevelIdStringForAnswer(a.parameters, b.parameters);
+        if (!isSameH264Profile(a.parameters, b.parameters)) return false;
+        answer = h264ProfileLevelIdForAnswer(a.parameters, b.parameters);
       } catch {
         return false;
       }

@@ -85,6 +85,18 @@ describe('RemoteSdp session', () => {
     sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: consumerParameters('audio', 1), streamId: 's', trackId: 't' });
     expect(() => sdp.getSdp()).toThrow(/control character/);
   });
+
+  it('counts no session version for a description that cannot be written, and takes the section back', () => {
+    const sdp = remote();
+    sdp.receive({ mid: '0', kind: 'audio', offerRtpParameters: consumerParameters('audio', 1), streamId: 's', trackId: 't' });
+    const good = sdp.getSdp();
+    const bad = consumerParameters('audio', 2);
+    bad.rtcp!.cname = 'c\r\na=x';
+    const change = sdp.receive({ mid: '1', kind: 'audio', offerRtpParameters: bad, streamId: 'c\r\na=x', trackId: 't1' });
+    expect(() => sdp.getSdp()).toThrow('invalid control character in SDP value');
+    sdp.revert(change);
+    expect(sdp.getSdp()).toBe(good.replace('10000 1 IN', '10000 2 IN'));
+  });
 });
 
 describe('RemoteSdp.receive', () => {

@@ -216,10 +216,19 @@ export class RemoteSdp {
     return this.midToIndex.has(mid);
   }
 
-  /** The description as text; every call counts one more session version. */
+  /**
+   * The description as text; every call counts one more session version, except one that fails
+   * (a value that cannot be written leaves the description as it was).
+   */
   getSdp(): string {
-    this.sdpObject.origin.sessionVersion += 1;
-    return writeSdp(this.sdpObject);
+    const origin = this.sdpObject.origin;
+    origin.sessionVersion += 1;
+    try {
+      return writeSdp(this.sdpObject);
+    } catch (error) {
+      origin.sessionVersion -= 1;
+      throw error;
+    }
   }
 
   private indexOf(mid: string): number {

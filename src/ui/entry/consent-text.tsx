@@ -1,5 +1,5 @@
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { RouteNames } from '#/ui/navigation/route-names';
 import { useAppStrings } from '#/l10n';
 import { useTextScaleFactor } from '#/ui/kit/page-frame';
 import { productPageUrl } from './web-page/web-addresses';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppSettings } from '#/app/settings/app-settings';
+import { useAppSettings } from '#/ui/settings/app-settings';
 import { AppIcon } from './app-icons';
 import './kit.css';
 

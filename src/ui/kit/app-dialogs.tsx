@@ -1,5 +1,5 @@
-import { navigationService } from '#/app/navigation/navigation-service';
-import { showAppDialog } from '#/app/navigation/show-app-dialog';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { showAppDialog } from '#/ui/navigation/show-app-dialog';
 import { AppStrings, useAppStrings } from '#/l10n';
 import { appLog } from '#/services/logging';
 import { permissionService } from '#/services/permissions';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
+import { navigationService } from '#/ui/navigation/navigation-service';
 import { AppIcon } from './app-icons';
 import { buildScrollColumn, HorizontalSpace, VerticalSpace } from './page-frame';
 import './kit.css';

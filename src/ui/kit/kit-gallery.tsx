@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { showAppDialog, showCenteredDialog } from '#/app/navigation/show-app-dialog';
-import { useAppSettings, useUpdateAppSettings } from '#/app/settings/app-settings';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { showAppDialog, showCenteredDialog } from '#/ui/navigation/show-app-dialog';
+import { useAppSettings, useUpdateAppSettings } from '#/ui/settings/app-settings';
 import { AppButton, AppButtonType, PageArrowButton } from './app-button';
 import { AppIcon } from './app-icons';
 import { AppRaisedButton } from './app-raised-button';

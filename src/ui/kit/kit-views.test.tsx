@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppSettingsHolder, AppSettingsScope } from '#/app/settings/app-settings';
-import { initialAppSettings } from '#/app/settings/initial-app-settings';
+import { AppSettingsHolder, AppSettingsScope } from '#/ui/settings/app-settings';
+import { initialAppSettings } from '#/ui/settings/initial-app-settings';
 import { AppStringsProvider } from '#/l10n';
 import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { AppTextField } from './app-text-field';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppSettings } from '#/app/settings/app-settings';
-import type { ThemeMode } from '#/app/theme/app-theme';
+import { useAppSettings } from '#/ui/settings/app-settings';
+import type { ThemeMode } from '#/ui/theme/app-theme';
 import { themedAsset } from './themed-asset';
 
 export const MeetingControlType = { camera: 'camera', mic: 'mic', raiseHand: 'raiseHand', chat: 'chat', endMeeting: 'endMeeting' } as const;

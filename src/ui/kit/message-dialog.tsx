@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { showCenteredDialog } from '#/app/navigation/show-app-dialog';
-import { useAppSettings } from '#/app/settings/app-settings';
+import { showCenteredDialog } from '#/ui/navigation/show-app-dialog';
+import { useAppSettings } from '#/ui/settings/app-settings';
 import { AppRaisedButton } from './app-raised-button';
 import { HorizontalSpace } from './page-frame';
 import './kit.css';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
-import { useBackGuard } from '#/app/navigation/route-context';
+import { useBackGuard } from '#/ui/navigation/route-context';
 import { showAppToast, TOP_ALIGNMENT, ToastType, type ToastAlignment } from './app-toast';
 import { useHolderState } from './use-holder-state';
 import './kit.css';

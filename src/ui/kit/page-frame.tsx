@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { useCurrentRoute } from '#/app/navigation/route-context';
-import { useAppSettings } from '#/app/settings/app-settings';
-import type { AppSettingsData } from '#/app/settings/app-settings-data';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { useCurrentRoute } from '#/ui/navigation/route-context';
+import { useAppSettings } from '#/ui/settings/app-settings';
+import type { AppSettingsData } from '#/ui/settings/app-settings-data';
 import { AppIcon } from './app-icons';
 import { TextButton, type TextButtonProps } from './app-button';
 import './kit.css';

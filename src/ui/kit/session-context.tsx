@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
-import type { JoinFlow, RoomClient } from '#/session/join';
+import type { JoinFlow } from '#/session/join';
 
-/** What the app root hands to every screen: the one room client and the join flow. */
+/**
+ * What the app root hands to every screen: the join flow. The meeting screens read the room
+ * client through `meetingRoomClient()` (`#/session/service-container`).
+ */
 export interface SessionObjects {
-  readonly roomClient: RoomClient;
   readonly join: JoinFlow;
 }
 
@@ -13,11 +15,6 @@ function useSession(): SessionObjects {
   const session = useContext(SessionContext);
   if (!session) throw new Error('the session objects are read outside the app root');
   return session;
-}
-
-/** The one room client, as the app root hands it to every screen. */
-export function useRoomClient(): RoomClient {
-  return useSession().roomClient;
 }
 
 /** The join flow the entry screens' holders use. */

@@ -1,4 +1,4 @@
-import type { ThemeMode } from '#/app/theme/app-theme';
+import type { ThemeMode } from '#/ui/theme/app-theme';
 
 /**
  * The themed variant of a picture: "assets/svg/mic_off" → "assets/svg/mic_off_dark.svg" in the

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppSettings } from '#/app/settings/app-settings';
+import { useAppSettings } from '#/ui/settings/app-settings';
 import { AppIcon } from './app-icons';
 import { TextButton } from './app-button';
 

@@ -1,5 +1,5 @@
-import { chatNavigator } from '#/chat/chat-navigator';
-import { chatBlocUnread } from '#/chat/state/chat-unread';
+import { chatNavigator } from '#/ui/chat/chat-navigator';
+import { chatBlocUnread } from '#/session/chat/chat-unread';
 import { defineService } from '#/services/registry';
 import type { Peer } from '#/session/peers';
 

@@ -1,13 +1,15 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { serviceContainer } from '#/app/service-container';
 import type { StateSource } from '#/services/state';
 import type { PeerConsumersCubit } from '#/session/peers';
 import type { RoomClient } from '#/session/room-client';
+import { meetingRoomClient } from '#/session/service-container';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 
-/** The meeting session's room client, the one the service container holds. */
+/** The meeting session's room client, the one the service container holds; fails before it is made. */
 export function meetingRoom(): RoomClient {
-  return serviceContainer().roomClient as unknown as RoomClient;
+  const client = meetingRoomClient();
+  if (!client) throw new Error("meetingRoom: the meeting session's room client is not made yet");
+  return client;
 }
 
 const noSubscription = () => () => undefined;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { useRouteArguments } from '#/app/navigation/route-context';
-import { useAppSettings, useUpdateAppSettings } from '#/app/settings/app-settings';
+import { useRouteArguments } from '#/ui/navigation/route-context';
+import { useAppSettings, useUpdateAppSettings } from '#/ui/settings/app-settings';
 import { useAppStrings } from '#/l10n';
 import { screenSizeService } from '#/services/screen-size';
 import { useHolderState } from '#/ui/kit/use-holder-state';

@@ -1,7 +1,7 @@
 import { logger } from '#/services/logging';
 import { shareService, type ShareService } from '#/services/share';
 import type { AppStrings } from '#/l10n';
-import { appDownloadUrl } from '#/app/app-download-url';
+import { appDownloadUrl } from '#/services/config/app-download-url';
 
 /** What "about-page" is opened with: the version text the settings page shows. */
 export class AboutAppArguments {

@@ -1,5 +1,5 @@
-import { navigationService } from '#/app/navigation/navigation-service';
-import { showCenteredDialog } from '#/app/navigation/show-app-dialog';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { showCenteredDialog } from '#/ui/navigation/show-app-dialog';
 import { useAppStrings } from '#/l10n';
 import { appLog } from '#/services/logging';
 import { currentPlatform } from '#/services/platform';

@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { serviceContainer } from '#/app/service-container';
-import type { TalvexLoginArguments } from '#/app/navigation/route-arguments';
-import { RouteNames } from '#/app/navigation/route-names';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { serviceContainer } from '#/session/service-container';
+import type { TalvexLoginArguments } from '#/ui/navigation/route-arguments';
+import { RouteNames } from '#/ui/navigation/route-names';
 import { AppStrings } from '#/l10n';
 import { analyticsService, type AnalyticsService } from '#/services/analytics';
 import { appVersionInfo } from '#/services/app-info';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppNavigator, NavigationService, setNavigationService, TalvexLoginArguments } from '#/app/navigation';
-import { ServiceContainer, setServiceContainer } from '#/app/service-container';
-import { AppSettingsHolder, AppSettingsScope } from '#/app/settings/app-settings';
-import { initialAppSettings } from '#/app/settings/initial-app-settings';
+import { AppNavigator, NavigationService, setNavigationService, TalvexLoginArguments } from '#/ui/navigation';
+import { ServiceContainer, setServiceContainer } from '#/session/service-container';
+import { AppSettingsHolder, AppSettingsScope } from '#/ui/settings/app-settings';
+import { initialAppSettings } from '#/ui/settings/initial-app-settings';
 import { AppStringsProvider } from '#/l10n';
 import { FakeAppInfoService, setAppInfoService } from '#/services/app-info';
 import { FakeBackButtonService, setBackButtonService } from '#/services/back-button';

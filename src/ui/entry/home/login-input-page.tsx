@@ -1,9 +1,9 @@
 import { useEffect, useState, type ClipboardEvent } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { useBackGuard, useRouteArguments } from '#/app/navigation/route-context';
-import type { TalvexLoginArguments } from '#/app/navigation/route-arguments';
-import { RouteNames } from '#/app/navigation/route-names';
-import { useAppSettings } from '#/app/settings/app-settings';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { useBackGuard, useRouteArguments } from '#/ui/navigation/route-context';
+import type { TalvexLoginArguments } from '#/ui/navigation/route-arguments';
+import { RouteNames } from '#/ui/navigation/route-names';
+import { useAppSettings } from '#/ui/settings/app-settings';
 import { useAppStrings } from '#/l10n';
 import { AppButton, AppButtonType } from '#/ui/kit/app-button';
 import { AppIcon } from '#/ui/kit/app-icons';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppRouter } from '#/app/navigation/app-router';
-import { useRouteArguments } from '#/app/navigation/route-context';
-import type { IntroArguments } from '#/app/navigation/route-arguments';
-import { useAppSettings } from '#/app/settings/app-settings';
+import { AppRouter } from '#/ui/navigation/app-router';
+import { useRouteArguments } from '#/ui/navigation/route-context';
+import type { IntroArguments } from '#/ui/navigation/route-arguments';
+import { useAppSettings } from '#/ui/settings/app-settings';
 import { useAppStrings } from '#/l10n';
 import { hideKeyboard } from '#/services/keyboard';
 import { PrefKeys, Prefs } from '#/services/preferences';

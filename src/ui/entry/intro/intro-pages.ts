@@ -1,5 +1,5 @@
 import type { AppStrings } from '#/l10n';
-import type { ThemeMode } from '#/app/theme/app-theme';
+import type { ThemeMode } from '#/ui/theme/app-theme';
 import { themedAsset } from '#/ui/kit/themed-asset';
 
 export const INTRO_PAGE_COUNT = 4;

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { AppRouter } from '#/app/navigation/app-router';
-import { serviceContainer } from '#/app/service-container';
+import { AppRouter } from '#/ui/navigation/app-router';
+import { serviceContainer } from '#/session/service-container';
 import type { JoinFlow, RoomClient } from '#/session/join';
 import { AppStrings } from '#/l10n';
 import { keepAwakeService, type KeepAwakeService } from '#/services/keep-awake';

@@ -1,4 +1,4 @@
-import { useAppSettings } from '#/app/settings/app-settings';
+import { useAppSettings } from '#/ui/settings/app-settings';
 
 /** The flag of the app's language; a tap asks the owner to switch the language. */
 export function LanguageFlagButton({ onPressed, width, height, testId }: { onPressed: () => void; width: number; height: number; testId?: string }) {

@@ -1,4 +1,4 @@
-import { navigationService } from '#/app/navigation/navigation-service';
+import { navigationService } from '#/ui/navigation/navigation-service';
 import { AppStrings } from '#/l10n';
 import { appLog } from '#/services/logging';
 import type { VersionCheckResult } from '#/services/remote-config';

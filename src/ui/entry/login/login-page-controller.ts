@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
-import { serviceContainer } from '#/app/service-container';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { RouteNames } from '#/ui/navigation/route-names';
+import { serviceContainer } from '#/session/service-container';
 import { AppStrings } from '#/l10n';
 import { analyticsService, type AnalyticsService } from '#/services/analytics';
 import { appVersionInfo } from '#/services/app-info';

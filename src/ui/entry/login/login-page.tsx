@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { useBackGuard, useRouteArguments } from '#/app/navigation/route-context';
-import { RouteNames } from '#/app/navigation/route-names';
-import { useAppSettings, useUpdateAppSettings } from '#/app/settings/app-settings';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { useBackGuard, useRouteArguments } from '#/ui/navigation/route-context';
+import { RouteNames } from '#/ui/navigation/route-names';
+import { useAppSettings, useUpdateAppSettings } from '#/ui/settings/app-settings';
 import { AppStrings, changeAppLanguage, languageOfLocaleName, useAppStrings } from '#/l10n';
 import { buildSettings } from '#/services/config';
 import { hideKeyboard } from '#/services/keyboard';

@@ -1,9 +1,9 @@
 import type { Observable, Subscription } from 'rxjs';
-import { AppRouter } from '#/app/navigation/app-router';
-import { isFirstRoute } from '#/app/navigation/navigator-state';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
-import { serviceContainer } from '#/app/service-container';
+import { AppRouter } from '#/ui/navigation/app-router';
+import { isFirstRoute } from '#/ui/navigation/navigator-state';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { RouteNames } from '#/ui/navigation/route-names';
+import { meetingRoomClient, serviceContainer } from '#/session/service-container';
 import type { JoinFlow } from '#/session/join';
 import { keepAwakeService, type KeepAwakeService } from '#/services/keep-awake';
 import { logger } from '#/services/logging';
@@ -67,7 +67,7 @@ export class RoomPageController {
     deps: RoomPageDeps = {},
   ) {
     this.join = deps.join ?? serviceContainer().join;
-    this.roomClient = deps.roomClient ?? (() => serviceContainer().roomClient as WaitingRoomClient);
+    this.roomClient = deps.roomClient ?? (() => meetingRoomClient() ?? serviceContainer().roomClient);
     this.keepAwake = deps.keepAwake ?? keepAwakeService();
     this.openMeeting = deps.openMeeting ?? ((title, cameraOn, micOn) => AppRouter.goToMeetingPage(title, cameraOn, micOn));
     this.goToLoginPage = deps.goToLoginPage ?? goToLoginPage;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { futureFalse } from '#/app/navigation/future-false';
-import { useBackGuard, useRouteArguments } from '#/app/navigation/route-context';
+import { futureFalse } from '#/ui/navigation/future-false';
+import { useBackGuard, useRouteArguments } from '#/ui/navigation/route-context';
 import { useAppStrings } from '#/l10n';
 import { capitalize } from '#/services/text';
 import { AppRaisedButton } from '#/ui/kit/app-raised-button';

@@ -1,4 +1,4 @@
-import { NavigationService, setNavigationService } from '#/app/navigation/navigation-service';
+import { NavigationService, setNavigationService } from '#/ui/navigation/navigation-service';
 import { FakeKeyboardService, setKeyboardService } from '#/services/keyboard';
 import { FakePreferencesStore, PrefKeys, Prefs } from '#/services/preferences';
 import type { PageFeedback } from '#/ui/kit/page-base';

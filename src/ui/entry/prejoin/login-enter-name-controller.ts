@@ -1,6 +1,6 @@
-import { navigationService } from '#/app/navigation/navigation-service';
-import { serviceContainer } from '#/app/service-container';
-import { RouteNames } from '#/app/navigation/route-names';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { serviceContainer } from '#/session/service-container';
+import { RouteNames } from '#/ui/navigation/route-names';
 import { AppStrings } from '#/l10n';
 import { analyticsService, type AnalyticsService } from '#/services/analytics';
 import { hideKeyboard } from '#/services/keyboard';

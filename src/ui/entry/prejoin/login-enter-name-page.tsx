@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useRouteArguments } from '#/app/navigation/route-context';
-import { useAppSettings } from '#/app/settings/app-settings';
+import { useRouteArguments } from '#/ui/navigation/route-context';
+import { useAppSettings } from '#/ui/settings/app-settings';
 import { useAppStrings } from '#/l10n';
 import { AppButton, AppButtonType, TextButton } from '#/ui/kit/app-button';
 import { AppIcon } from '#/ui/kit/app-icons';

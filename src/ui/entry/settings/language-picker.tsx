@@ -1,6 +1,6 @@
-import { navigationService } from '#/app/navigation/navigation-service';
-import { showCenteredDialog } from '#/app/navigation/show-app-dialog';
-import type { AppSettingsData } from '#/app/settings/app-settings-data';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { showCenteredDialog } from '#/ui/navigation/show-app-dialog';
+import type { AppSettingsData } from '#/ui/settings/app-settings-data';
 import { useAppStrings } from '#/l10n';
 import { PrefKeys, Prefs } from '#/services/preferences';
 import { TextButton } from '#/ui/kit/app-button';

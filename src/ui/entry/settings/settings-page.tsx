@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
-import { useAppSettings, useUpdateAppSettings } from '#/app/settings/app-settings';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { RouteNames } from '#/ui/navigation/route-names';
+import { useAppSettings, useUpdateAppSettings } from '#/ui/settings/app-settings';
 import { useAppStrings } from '#/l10n';
 import { PrefKeys, Prefs } from '#/services/preferences';
 import { useFirstFrame } from '#/ui/kit/page-base';

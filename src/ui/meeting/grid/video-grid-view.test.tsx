@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { AppSettingsHolder, AppSettingsScope } from '#/app/settings/app-settings';
-import { initialAppSettings } from '#/app/settings/initial-app-settings';
+import { AppSettingsHolder, AppSettingsScope } from '#/ui/settings/app-settings';
+import { initialAppSettings } from '#/ui/settings/initial-app-settings';
 import { AppStringsProvider } from '#/l10n';
 import { FakeHeadsetService, FakeSpeakerphoneService } from '#/services/headset';
 import { FakePreferencesStore, Prefs } from '#/services/preferences';

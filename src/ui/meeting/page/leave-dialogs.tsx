@@ -1,10 +1,10 @@
-import { AppRoute } from '#/app/navigation/app-route';
-import { navigationService } from '#/app/navigation/navigation-service';
+import { AppRoute } from '#/ui/navigation/app-route';
+import { navigationService } from '#/ui/navigation/navigation-service';
 import { useAppStrings } from '#/l10n';
 import type { StateSource } from '#/services/state';
 import { LoadingSpinner } from '#/ui/kit/page-base';
 import { useHolderState } from '#/ui/kit/use-holder-state';
-import { wrapInDialogBody } from '#/app/navigation/show-app-dialog';
+import { wrapInDialogBody } from '#/ui/navigation/show-app-dialog';
 
 /** Pushes a route that neither back nor a tap outside closes; gives the handle that removes it. */
 function pushUnclosable(kind: 'sheet' | 'dialog', build: () => React.ReactNode): { close(): void } {

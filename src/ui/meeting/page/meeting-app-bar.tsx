@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { RouteNames } from '#/ui/navigation/route-names';
 import { AppDialogs } from '#/ui/kit/app-dialogs';
 import { AppIcon, type AppIconName } from '#/ui/kit/app-icons';
 import { useMeeting, usePeerMap } from '../meeting-scope';

@@ -1,13 +1,12 @@
 import { Subject } from 'rxjs';
-import type { RoomClient } from '#/session/room-client';
-import { MeetingPageController, roomExitFlags, type MeetingPageDeps } from './meeting-page-controller';
+import { MeetingPageController, roomExitFlags, type MeetingPageDeps, type MeetingPageRoom } from './meeting-page-controller';
 
 function setUp({ leaveRoom = async () => undefined }: { leaveRoom?: () => Promise<void> } = {}) {
   const calls: string[] = [];
   const roomDisconnect = new Subject<boolean>();
   const reconnecting = new Subject<boolean>();
   const timeLeftCubit: { onTimeUp?: () => void } = {};
-  const client = {
+  const client: MeetingPageRoom = {
     roomDisconnect,
     reconnecting,
     authBloc: { raiseHand: (v: boolean) => void calls.push(`raiseHand ${v}`) },
@@ -24,7 +23,7 @@ function setUp({ leaveRoom = async () => undefined }: { leaveRoom?: () => Promis
       },
     },
     close: async () => void calls.push('close'),
-  } as unknown as RoomClient;
+  };
   const homes: unknown[] = [];
   const deps: MeetingPageDeps = {
     leaveRoom: async () => {

@@ -1,11 +1,23 @@
-import type { Subscription } from 'rxjs';
-import type { LoginInputOptions } from '#/app/navigation/app-router';
+import type { Observable, Subscription } from 'rxjs';
+import type { LoginInputOptions } from '#/ui/navigation/app-router';
 import { logger } from '#/services/logging';
 import type { VolumeControlService } from '#/services/volume-control';
-import type { RoomClient } from '#/session/room-client';
+import type { AuthBloc } from '#/session/auth';
+import type { PeersBloc } from '#/session/peers';
 import { TimerController, type ConnectionLostDialogs } from './timer-controller';
 
 const log = logger('MeetingPageController');
+
+/** What the controller uses of the meeting session's room client. */
+export interface MeetingPageRoom {
+  readonly roomDisconnect: Observable<boolean>;
+  readonly reconnecting: Observable<boolean>;
+  readonly authBloc: Pick<AuthBloc, 'raiseHand'>;
+  /** The countdown's time-up handler is set here when none is set yet. */
+  readonly roomBloc?: { readonly state: { readonly timeLeftCubit: { onTimeUp?: () => void } } };
+  readonly peersBloc?: Pick<PeersBloc, 'isClosed' | 'loadPeers' | 'joinAudio'>;
+  close(): Promise<void>;
+}
 
 /** The reasons a meeting ended for this user, as the home screen's dialog reads them. */
 export interface LeaveFlags {
@@ -49,7 +61,7 @@ export class MeetingPageController {
 
   constructor(
     readonly title: string,
-    readonly roomClient: RoomClient,
+    readonly roomClient: MeetingPageRoom,
     private readonly deps: MeetingPageDeps,
     timer?: TimerController,
   ) {

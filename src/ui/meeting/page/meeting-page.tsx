@@ -1,20 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppRouter } from '#/app/navigation/app-router';
-import { futureFalse } from '#/app/navigation/future-false';
-import { useBackGuard, useRouteArguments } from '#/app/navigation/route-context';
-import type { MeetingPageArguments } from '#/app/navigation/route-arguments';
-import { serviceContainer } from '#/app/service-container';
+import { AppRouter } from '#/ui/navigation/app-router';
+import { futureFalse } from '#/ui/navigation/future-false';
+import { useBackGuard, useRouteArguments } from '#/ui/navigation/route-context';
+import type { MeetingPageArguments } from '#/ui/navigation/route-arguments';
+import { meetingRoomClient, serviceContainer } from '#/session/service-container';
 import { useAppStrings } from '#/l10n';
 import { appLifecycleService } from '#/services/app-lifecycle';
 import { didChangeAppLifecycleState } from '#/services/foreground-service/app-lifecycle-handler';
 import { stopForegroundService } from '#/services/foreground-service';
 import { keepAwakeService } from '#/services/keep-awake';
 import { volumeControlService } from '#/services/volume-control';
-import type { RoomClient } from '#/session/room-client';
 import { stopWebcamInBackground } from '#/session/video';
 import { AppDialogs, DIALOG_TYPE } from '#/ui/kit/app-dialogs';
 import { useFirstFrame } from '#/ui/kit/page-base';
-import { useRoomClient } from '#/ui/kit/session-context';
 import { MeetingControlBar } from '../bar/meeting-control-bar';
 import { hadPrivateUnread } from '../chat-seams';
 import { VideoGridView } from '../grid/video-grid-view';
@@ -86,10 +84,11 @@ function MeetingBody({ holders, args }: { holders: MeetingHolders; args: Meeting
 /** The meeting: app bar, speakers and time left, the video grid and the control bar. Back does nothing. */
 export function RoomTalvexWidget() {
   useBackGuard(futureFalse);
-  // the one room client the app root hands down is the meeting session's own
-  const roomClient = useRoomClient() as unknown as RoomClient;
   const args = useRouteArguments<MeetingPageArguments>();
-  const [holders] = useState(() => takeMeetingHolders(roomClient));
+  const [holders] = useState(() => {
+    const roomClient = meetingRoomClient();
+    return roomClient ? takeMeetingHolders(roomClient) : null;
+  });
 
   // without a joined room there is no meeting to show
   useEffect(() => {

@@ -3,7 +3,7 @@ import { useAppStrings } from '#/l10n';
 import { capitalize } from '#/services/text';
 import { AppIcon, type AppIconName } from '#/ui/kit/app-icons';
 import { PageScaffold } from '#/ui/kit/page-frame';
-import { ChatHistoryList } from '#/chat/views/chat-history-list';
+import { ChatHistoryList } from '#/ui/chat/views/chat-history-list';
 import { ParticipantsPanel } from './participants-panel';
 import './participants-panel.css';
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { chatNavigator, ChatFilterMessageArguments } from '#/chat/chat-navigator';
+import { chatNavigator, ChatFilterMessageArguments } from '#/ui/chat/chat-navigator';
 import type { Peer } from '#/session/peers';
 import { chatUnread } from '../chat-seams';
 

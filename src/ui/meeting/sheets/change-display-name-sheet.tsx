@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
+import { navigationService } from '#/ui/navigation/navigation-service';
 import { useAppStrings } from '#/l10n';
 import { PrefKeys, Prefs } from '#/services/preferences';
 import { AppButton, AppButtonType } from '#/ui/kit/app-button';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigationService } from '#/app/navigation/navigation-service';
+import { navigationService } from '#/ui/navigation/navigation-service';
 import { AppStrings, useAppStrings } from '#/l10n';
 import { logger } from '#/services/logging';
 import { shareService } from '#/services/share';

@@ -1,5 +1,5 @@
-import { navigationService } from '#/app/navigation/navigation-service';
-import { RouteNames } from '#/app/navigation/route-names';
+import { navigationService } from '#/ui/navigation/navigation-service';
+import { RouteNames } from '#/ui/navigation/route-names';
 import { useAppStrings } from '#/l10n';
 import { AppIcon, type AppIconName } from '#/ui/kit/app-icons';
 import { VersionLabel } from '#/ui/kit/avatars';

@@ -1,4 +1,4 @@
-import { showAppDialog } from '#/app/navigation/show-app-dialog';
+import { showAppDialog } from '#/ui/navigation/show-app-dialog';
 import { AppStrings } from '#/l10n';
 import { buildBottomSheetContent } from '#/ui/kit/bottom-sheet-content';
 import { ChangeDisplayNameSheet } from './change-display-name-sheet';

@@ -1,6 +1,6 @@
 import { MediaSource, type VideoGridPage } from '#/session/peers';
 import { useMeeting } from '../meeting-scope';
-import { openFullScreenVideo } from './full-screen';
+import { openFullScreenVideo } from './video-tile';
 import { buildTileIconButton, TILE_DARK } from './tile-parts';
 import { VideoTile } from './video-tile';
 

@@ -6,7 +6,6 @@ import type { PopupAction } from '#/ui/kit/popup-menu';
 import { ChatNavigator } from '../chat-seams';
 import type { MeetingHolders } from '../meeting-scope';
 import { togglePinPeer } from '../pinning';
-import { openFullScreenVideo } from './full-screen';
 
 export interface VideoTileMenuArgs {
   readonly holders: MeetingHolders;
@@ -14,17 +13,19 @@ export interface VideoTileMenuArgs {
   readonly peer?: Peer;
   readonly index: number;
   readonly source: MediaSource;
+  /** Opens this tile full screen (the tile hands it in: the full-screen view shows tiles). */
+  readonly openFullScreen: () => void;
 }
 
 /** A tile's menu: full screen; change name on the own tile; pin or unpin and send message on remote ones. */
 export function videoTileMenuActions(args: VideoTileMenuArgs, strings: AppStrings): PopupAction[] {
-  const { holders, isLocal, peer, index, source } = args;
+  const { holders, isLocal, peer, openFullScreen } = args;
   const { peersBloc } = holders;
   const actions: PopupAction[] = [
     {
       icon: <AppIcon name="fullScreen" size={18} />,
       label: strings.fullScreen,
-      onTap: () => openFullScreenVideo(holders, { isLocal, peer, index, source }),
+      onTap: openFullScreen,
     },
   ];
   if (isLocal) {

@@ -1,13 +1,15 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppStrings } from '#/l10n';
-import { MediaSource, type Peer, type VideoGridPage } from '#/session/peers';
+import { MediaSource, VideoConsumerController, type Peer, type VideoGridPage } from '#/session/peers';
 import { NameAvatar } from '#/ui/kit/avatars';
 import { buildPopupMenu } from '#/ui/kit/popup-menu';
 import { useTextScaleFactor } from '#/ui/kit/page-frame';
+import { navigationService } from '#/ui/navigation/navigation-service';
 import { useHolderState } from '#/ui/kit/use-holder-state';
-import { useMeeting, useStreamValue } from '../meeting-scope';
+import { MeetingScope, useMeeting, usePeerMap, useStreamValue, type MeetingHolders } from '../meeting-scope';
 import { LocalVideoView, RemoteVideoView } from '../video';
 import { buildTileIconBadge, buildTileIconButton, PinnedBadge, RAISED_HAND_COLOR, TILE_DARK, VideoTileLabel } from './tile-parts';
+import { FullScreenHostPage, type FullScreenVideoProps } from './full-screen';
 import { videoTileMenuActions } from './tile-menu';
 import { unpinFromTile } from '../pinning';
 import './tiles.css';
@@ -77,7 +79,10 @@ export function VideoTile({ index, source, peer, background, page, isLocal = fal
           <div className="video-tile__menu" data-testid={`popup-menu-${index}`}>
             {buildPopupMenu(
               buildTileIconButton('more', { size: 24 * scale, iconSize: 14 * scale, testId: `popup-menu-button-${index}` }),
-              videoTileMenuActions({ holders, isLocal, peer, index, source }, strings),
+              videoTileMenuActions(
+                { holders, isLocal, peer, index, source, openFullScreen: () => openFullScreenVideo(holders, { isLocal, peer, index, source }) },
+                strings,
+              ),
             )}
           </div>
         )}
@@ -105,3 +110,46 @@ export function VideoTile({ index, source, peer, background, page, isLocal = fal
 }
 
 export { MediaSource };
+
+/**
+ * Pushes the full-screen page of one tile; only its close button takes it away. The page sits
+ * beside the meeting page in the navigator, so it is handed the meeting's holders.
+ */
+export function openFullScreenVideo(holders: MeetingHolders, view: FullScreenVideoProps): void {
+  void navigationService().push(
+    <MeetingScope value={holders}>
+      <FullScreenHostPage>
+        <FullScreenVideoPage {...view} />
+      </FullScreenHostPage>
+    </MeetingScope>,
+  );
+}
+
+/** A shared screen over the whole page: a grid controller of its own follows the share. */
+function FullScreenShare({ peer, index, isLocal }: { peer?: Peer; index: number; isLocal: boolean }) {
+  const { peersBloc, roomBloc } = useMeeting();
+  const state = useHolderState(peersBloc);
+  usePeerMap(peersBloc);
+  useEffect(() => {
+    const controller = new VideoConsumerController(peersBloc, roomBloc);
+    return () => controller.dispose();
+  }, [peersBloc, roomBloc]);
+  const page = peersBloc.buildPage(state);
+  if (page.shareScreenPeer) {
+    return <VideoTile fullScreen page={page} index={index} isLocal={isLocal} peer={peer} source={MediaSource.sharescreen} background={TILE_DARK} />;
+  }
+  return <VideoTile fullScreen index={index} isLocal={isLocal} peer={peer} source={MediaSource.webcam} />;
+}
+
+/** One tile over the whole page. */
+export function FullScreenVideoPage({ isLocal, peer, index, source }: FullScreenVideoProps) {
+  return (
+    <div className="full-screen-video" data-testid="full-screen-video">
+      {source === MediaSource.sharescreen ? (
+        <FullScreenShare peer={peer} index={index} isLocal={isLocal} />
+      ) : (
+        <VideoTile fullScreen index={index} isLocal={isLocal} peer={peer} source={source} />
+      )}
+    </div>
+  );
+}

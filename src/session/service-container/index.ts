@@ -1,0 +1,2 @@
+export { ServiceContainer, serviceContainer, setRoomClientFactory, setServiceContainer, type ServiceContainerOptions } from './service-container';
+export { meetingRoomClient } from './meeting-room-client';
