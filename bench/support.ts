@@ -48,6 +48,13 @@ export function serveHarness(server: DevServer, dir: string): void {
   });
 }
 
+/** Page functions of the benches are compiled by tsx, which names functions through this helper. */
+async function nameHelper(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+  });
+}
+
 /** A fresh context with the harness page, its meeting code prefetched. */
 export async function openHarness(
   browser: Browser,
@@ -55,6 +62,7 @@ export async function openHarness(
   viewport?: { width: number; height: number },
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ permissions: ['camera', 'microphone'], ...(viewport ? { viewport } : {}) });
+  await nameHelper(context);
   const page = await context.newPage();
   await page.goto(`${server.url}${HARNESS_BASE}`);
   await page.locator('#status', { hasText: 'ready' }).waitFor();
@@ -142,10 +150,7 @@ export async function withBenchWorld<T>(
 /** A context of the app for a returning user: intro seen, English, light, camera and microphone as given. */
 export async function appContext(browser: Browser, { camera = false, mic = true } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ permissions: ['camera', 'microphone'], viewport: PHONE });
-  // the page functions below are compiled by tsx, which names functions through this helper
-  await context.addInitScript(() => {
-    (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
-  });
+  await nameHelper(context);
   await context.addInitScript(
     (values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
