@@ -150,6 +150,33 @@ const bench = {
       kind: e.tagName.toLowerCase(),
       playing: !e.paused && (e instanceof HTMLVideoElement ? e.videoWidth > 0 : true),
     })),
+  /** Sends `count` public chat messages through the joined session's signalling ("chat k of count"). */
+  async sendChat(count: number): Promise<void> {
+    const signalling = (client as unknown as { signalling: { request(m: string, d: Record<string, unknown>): Promise<unknown> } }).signalling;
+    for (let k = 1; k <= count; k++) {
+      await signalling.request('chatMessage', { chatMessage: { type: 'message', content: `chat ${k} of ${count}: a line of ordinary length to read`, name: 'Sender' } });
+    }
+  },
+  /**
+   * The chat bench's baseline: at a tap on the page, the newest `shown` of `count` messages
+   * appended as plain rows; answers nothing, the bench reads the marks the page keeps.
+   */
+  plainList(count: number, shown: number): void {
+    const list = document.createElement('div');
+    list.style.cssText = 'display: flex; flex-direction: column-reverse; height: 600px; overflow-y: auto';
+    document.body.append(list);
+    const button = document.createElement('button');
+    button.id = 'open';
+    button.textContent = 'open';
+    document.body.prepend(button);
+    button.addEventListener('click', () => {
+      for (let k = count; k > count - shown; k--) {
+        const row = document.createElement('div');
+        row.textContent = `chat ${k} of ${count}: a line of ordinary length to read`;
+        list.append(row);
+      }
+    });
+  },
   leave: () => container.join.leaveRoom(),
   /** The developer log since the last join started, in milliseconds from its start, for a breakdown. */
   timeline: () =>
