@@ -51,7 +51,7 @@ function firstRemoteCamera(deadline: number): Promise<MediaStreamTrack> {
   });
 }
 
-/** What the grid's controller does on the peers' first change, without its 2-second wait. */
+/** What the grid's controller does once a freshly shown page has its peers: ask for the page's video at once. */
 function askForThePageVideo(): void {
   const grid = client.peersBloc as { visiblePeerCount?: number; requestPageVideo?: () => void } | undefined;
   if (!grid?.requestPageVideo) return;
@@ -96,7 +96,7 @@ const bench = {
   /**
    * Milliseconds from the join's start to the first remote camera frame, and to the join's
    * answer. The page's webcams are asked for as soon as the sender is in the peers' state (the
-   * meeting page's grid asks 2 seconds after the last change of the peers).
+   * meeting page's grid does the same once its peer list is in).
    */
   async joinAndWatch(options: BenchJoin): Promise<{ frame: number; joined: number }> {
     joinStartedAt = Date.now();
