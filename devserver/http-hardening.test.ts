@@ -165,6 +165,14 @@ describe('access-code guesses', () => {
     expect(((await r.json()) as { message: string }).message).toBe('The name is too long');
   });
 
+  it.each([
+    ['100 emoji', '\u{1F600}'.repeat(100), 200],
+    ['100 Vietnamese letters written decomposed', 'e\u0323\u0302'.repeat(100), 200],
+    ['101 emoji', '\u{1F600}'.repeat(101), 400],
+  ])('counts a name of %s in characters', async (_case, name, status) => {
+    expect((await join('secret', encodeURIComponent(name))).status).toBe(status);
+  });
+
   it('refuses every try of an address after a few wrong access codes, the right one too', async () => {
     for (let i = 0; i < 3; i++) expect((await join(`wrong${i}`)).status).toBe(403);
     const locked = await join('secret');

@@ -29,7 +29,7 @@ const server = await startDevServer({
   checksumSecret: process.env.VITE_JOIN_CHECKSUM_SECRET || undefined,
 });
 
-const joinable = server.meetings.list().filter((m) => m.status === 'INPROGRESS');
+const joinable = server.meetings.list().filter((m) => server.meetings.statusOf(m) === 'INPROGRESS');
 console.log(`\nTalvex Meet local server: ${server.url}${values.dev ? ' (development build, live reload)' : ''}\n`);
 if (joinable.length === 0) console.log('No meeting is in progress; add one to the meetings file.');
 for (const m of joinable) {

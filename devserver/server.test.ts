@@ -3,15 +3,18 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server.js';
 import { DEFAULT_JOIN_CHECKSUM_SECRET } from './config/join-checksum.js';
 import { isLoopback } from './http/loopback.js';
-import type { IncomingMessage } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 
 const MEETINGS = [
   { roomId: 'room-a', roomCode: '1001', accessCode: 'p&ss #1', name: 'Weekly sync', roles: { Host: [2529] } },
   { roomId: 'room-b', roomCode: '1002', accessCode: '9', name: 'Closed', status: 'END' },
+  // In progress by its status, but its hour ended an hour ago.
+  { roomId: 'room-c', roomCode: '1003', accessCode: '3', name: 'Ran out', startTime: Date.now() - 2 * 3_600_000, duration: 60 },
 ];
 
 let server: DevServer;
@@ -46,6 +49,7 @@ describe('portal', () => {
   it.each([
     ['1001', 200, { name: 'Weekly sync', status: 'INPROGRESS', version: '1' }],
     ['1002', 200, { name: 'Closed', status: 'END', version: '1', message: 'The meeting has ended' }],
+    ['1003', 200, { name: 'Ran out', status: 'END', version: '1', message: 'The meeting has ended' }],
     ['9999', 404, { message: 'The meeting does not exist' }],
   ])('meeting info of room code %s', async (code, status, body) => {
     const r = await json(`/api/v1/JoinMeetings/GetMeetingInfo?meetingSecretKey=${code}`, { headers: { 'accept-language': 'en' } });
@@ -65,6 +69,7 @@ describe('portal', () => {
     ['a wrong access code', '1001', 'nope', 403, 'Mã truy cập không đúng'],
     ['an unknown room', '9999', 'x', 404, 'Cuộc họp không tồn tại'],
     ['a meeting that has ended', '1002', '9', 409, 'Cuộc họp không diễn ra vào lúc này'],
+    ['a meeting whose time has run out', '1003', '3', 409, 'Cuộc họp không diễn ra vào lúc này'],
   ])('refuses %s with a message', async (_case, code, access, status, message) => {
     const r = await json(`/api/v1/JoinMeetings/JoinWithName?meetingSecretKey=${code}&accessCode=${access}&fullName=An`);
     expect(r).toMatchObject({ status, body: { message } });
@@ -90,8 +95,29 @@ describe('management API', () => {
     ['no checksum', '/api/orvana-management/v1/join?meetingID=room-a&fullName=X&password=p&redirect=false', 401, 'checksumError'],
     ['a wrong password', signedJoin('meetingID=room-a&fullName=X&password=p&redirect=false'), 401, 'InvalidPassword'],
     ['an unknown meeting', signedJoin('meetingID=nowhere&fullName=X&password=p&redirect=false'), 404, 'meetingNotFound'],
+    ['a meeting whose time has run out', signedJoin('meetingID=room-c&fullName=X&password=3&redirect=false'), 409, 'meetingNotInProgress'],
   ])('refuses a join with %s', async (_case, path, status, messageKey) => {
     expect(await json(path)).toMatchObject({ status, body: { messageKey } });
+  });
+
+  it('ends a meeting when its time runs out, as "duration" moves it: status, joins and signalling agree', async () => {
+    server.meetings.add({ roomId: 'room-d', roomCode: '1004', accessCode: '4', name: 'Timed' });
+    const status = async () => (await json('/api/v1/JoinMeetings/GetMeetingInfo?meetingSecretKey=1004')).body.status;
+    const join = async () => (await json('/api/v1/JoinMeetings/JoinWithName?meetingSecretKey=1004&accessCode=4&fullName=T')).status;
+    const connect = () =>
+      new Promise<string>((ok) => {
+        const token = server.sessions.issue({ peerId: `timed-${Math.random()}`, displayName: 'T', roomId: 'room-d', roles: [] });
+        const socket = io(server.url, { query: { sessionToken: token }, transports: ['websocket'], reconnection: false, forceNew: true });
+        socket.once('connect', () => (socket.disconnect(), ok('connected')));
+        socket.once('connect_error', (error) => (socket.disconnect(), ok(error.message)));
+      });
+    const moveEnd = (timeLeft: number) =>
+      fetch(`${server.url}/__control/rooms/room-d/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method: 'duration', data: { timeLeft } }) });
+    expect([await status(), await join(), await connect()]).toEqual(['INPROGRESS', 200, 'connected']);
+    await moveEnd(0);
+    expect([await status(), await join(), await connect()]).toEqual(['END', 409, 'the meeting is over']);
+    await moveEnd(600);
+    expect([await status(), await join(), await connect()]).toEqual(['INPROGRESS', 200, 'connected']);
   });
 
   it('refuses to decrypt an unknown token', async () => {
@@ -106,12 +132,12 @@ describe('chat files', () => {
     return { cookie: r.headers.get('set-cookie')!.split(';')[0], peerId: `peer-${name}` };
   }
 
-  function upload(key: string, bytes: Uint8Array, cookie?: string) {
+  function upload(key: string, bytes: Uint8Array, cookie?: string, origin?: string) {
     const form = new FormData();
     form.append('location', 'https://elsewhere.example/evil');
     form.append('key', key);
     form.append('file', new Blob([Buffer.from(bytes)]), 'photo.jpg');
-    return json('/api/orvana-management/v1/chat/upload/', { method: 'POST', body: form, headers: cookie ? { cookie } : {} });
+    return json('/api/orvana-management/v1/chat/upload/', { method: 'POST', body: form, headers: { ...(cookie ? { cookie } : {}), ...(origin ? { origin } : {}) } });
   }
 
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -136,6 +162,19 @@ describe('chat files', () => {
     expect((await upload(key(peerId), PNG, withCookie ? cookie : undefined)).status).toBe(status);
   });
 
+  it.each([
+    ['a page of another origin on the same site', 'http://127.0.0.1:1', 403],
+    ['a page of a foreign site', 'https://evil.example', 403],
+    ['a sandboxed page', 'null', 403],
+    ["the server's own pages", '', 200],
+    ['a client that is no page (no Origin)', undefined, 200],
+  ])('takes an upload from %s only if it is the app', async (_case, origin, status) => {
+    const { cookie, peerId } = await signIn(`o${status}${origin?.length}`);
+    const r = await upload(`chat/${peerId}/from-origin.png`, PNG, cookie, origin === '' ? server.url : origin);
+    expect(r.status).toBe(status);
+    expect((await get(`/storage/talvexv3/chat/${peerId}/from-origin.png`)).status).toBe(status === 200 ? 200 : 404);
+  });
+
   it.each(['/storage/talvexv3/chat/..%2F..%2Fpackage.json', '/storage/talvexv3/chat/a/%2e%2e%2f%2e%2e%2fx', '/storage/talvexv3/chat/none/missing.png'])(
     'serves nothing for %s',
     async (path) => {
@@ -152,6 +191,25 @@ describe('remote configuration, analytics, pages and the app', () => {
     expect(JSON.parse(r.body.user_privacy)).toEqual({ feedbackUrl: `${server.url}/feedback.html` });
     server.remoteConfig.set({});
     expect((await json('/api/remote-config')).body).toEqual({});
+  });
+
+  it.each([
+    ['a map', { feedbackUrl: '{origin}/feedback.html', n: 1 }],
+    ['JSON text', '{"feedbackUrl":"{origin}/feedback.html","n":1}'],
+  ])('puts a hostile Host into a value given as %s as data, adding no key', async (_case, value) => {
+    server.remoteConfig.set({ user_privacy: value });
+    const host = 'a","x":"b';
+    const body = await new Promise<string>((ok, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(server.url).port), path: '/api/remote-config', headers: { host }, setHost: false }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => ok(text));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(JSON.parse(JSON.parse(body).user_privacy)).toEqual({ feedbackUrl: `http://${host}/feedback.html`, n: 1 });
+    server.remoteConfig.set({});
   });
 
   it('collects analytics events for the loopback control route, which can clear them', async () => {
@@ -226,6 +284,45 @@ describe('cross-origin answers', () => {
       expect(res.headers.get('access-control-allow-credentials')).toBeNull();
     },
   );
+
+  it.each([
+    ['no app origin is listed, whatever the Host', () => server, '127.0.0.1', 'SameSite=Strict'],
+    ['an app origin is listed and the server is reached on loopback', () => cors, '127.0.0.1', 'SameSite=None; Secure; Partitioned'],
+    ['an app origin is listed and the server is reached on "localhost"', () => cors, 'localhost', 'SameSite=None; Secure; Partitioned'],
+    ['an app origin is listed but the server is reached on another name', () => cors, '192.168.1.20', 'SameSite=Strict'],
+  ])('sets a session cookie for other sites only when %s', async (_case, which, host, attributes) => {
+    const target = which();
+    const token = target.sessions.issue({ peerId: 'cookie-peer', displayName: 'C', roomId: 'room-a', roles: [] });
+    const answer = await new Promise<string>((ok, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port: Number(new URL(target.url).port), path: `/api/orvana-management/v1/session/decrypt?sessionToken=${token}`, headers: { host } }, (res) => {
+        res.resume();
+        ok(String(res.headers['set-cookie']));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(answer).toMatch(new RegExp(`; HttpOnly; ${attributes}; Max-Age=\\d+$`));
+  });
+
+  it('answers a listed app scheme (a phone\'s web view) as its own origin, and no sandboxed page', async () => {
+    const phone = await startDevServer({ port: 0, meetings: MEETINGS, remoteConfigFile: null, staticDir, quiet: true, appOrigins: ['capacitor://localhost'] });
+    try {
+      const asked = (origin: string) => fetch(`${phone.url}/api/remote-config`, { headers: { origin } }).then((r) => r.headers.get('access-control-allow-origin'));
+      expect(await asked('capacitor://localhost')).toBe('capacitor://localhost');
+      expect(await asked('null')).toBeNull();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it.each([
+    ['the app origin', { origin: APP }],
+    ['another origin', { origin: 'https://evil.example' }],
+    ['no Origin', {}],
+  ])('marks an answer to a request from %s as varying by Origin', async (_case, headers) => {
+    const res = await fetch(`${cors.url}/api/remote-config`, { headers });
+    expect(res.headers.get('vary')).toBe('Origin');
+  });
 
   it('answers no origin at all unless one is configured', async () => {
     const res = await get('/api/remote-config', { headers: { origin: APP } });

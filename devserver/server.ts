@@ -118,7 +118,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const uploadsDir = options.uploadsDir ?? (await mkdtemp(join(tmpdir(), 'talvex-uploads-')));
   const limits: Limits = { ...LIMITS, ...options.limits };
   const sessions = new SessionStore(limits.sessionTtlMs);
-  const webSessions = new WebSessionStore(limits.sessionTtlMs);
+  const appOrigins = new Set((options.appOrigins ?? []).map(normalizeOrigin));
+  const webSessions = new WebSessionStore(limits.sessionTtlMs, Date.now, appOrigins.size > 0);
   const accessCodeGuesses = new AttemptLimiter(limits.accessCodeAttempts, limits.accessCodeWindowMs);
   const analytics = new AnalyticsCollector();
   const router = new HttpRouter();
@@ -126,7 +127,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   registerPortalRoutes(router, { meetings, sessions, accessCodeGuesses, limits });
   registerManagementRoutes(router, { meetings, sessions, webSessions, accessCodeGuesses, limits, checksumSecret: options.checksumSecret ?? DEFAULT_JOIN_CHECKSUM_SECRET });
-  registerChatFileRoutes(router, { uploadsDir, webSessions });
+  registerChatFileRoutes(router, { uploadsDir, webSessions, appOrigins });
   registerRemoteConfigRoutes(router, remoteConfig);
   registerAnalyticsRoutes(router, analytics, host);
   registerPageRoutes(router);
@@ -162,7 +163,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     };
   }
 
-  const appOrigins = new Set((options.appOrigins ?? []).map(normalizeOrigin));
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
       try {

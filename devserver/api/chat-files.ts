@@ -29,10 +29,18 @@ export function storagePath(root: string, key: string): string | undefined {
 }
 
 /** Chat uploads (multipart "location", "key", "file") and the stored files under /storage/talvexv3/chat/. */
-export function registerChatFileRoutes(router: HttpRouter, deps: { uploadsDir: string; webSessions: WebSessionStore }): void {
-  const { uploadsDir, webSessions } = deps;
+export function registerChatFileRoutes(router: HttpRouter, deps: { uploadsDir: string; webSessions: WebSessionStore; appOrigins: ReadonlySet<string> }): void {
+  const { uploadsDir, webSessions, appOrigins } = deps;
 
   router.add('POST', UPLOAD_PATH, async (req, res) => {
+    // A page of another origin may post a form with the cookie (no preflight for a simple POST):
+    // only the server's own pages and the listed app origins may upload. Clients that are no
+    // page (the native apps' HTTP stack) send no Origin.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== requestOrigin(req) && !appOrigins.has(origin)) {
+      req.resume();
+      return sendJson(res, 403, { message: 'Uploads are taken from the app only' });
+    }
     const identity = webSessions.of(req);
     if (!identity) return sendJson(res, 401, { message: 'Not signed in' });
     let upload: Upload;
@@ -133,8 +141,12 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
       void drop().then(() => reject(error), () => reject(error));
     };
 
+    const malformed = (error: Error) => fail(new UploadError(400, `Bad multipart body: ${error.message}`));
     parser.on('field', (name, value) => (fields[name] = value));
     parser.on('file', (name, stream) => {
+      // A part's stream fails when the form ends inside it ("Unexpected end of form"): it is
+      // handled from the moment it exists, a skipped part's too, or the failure would end the process.
+      stream.on('error', malformed);
       if (name !== 'file' || writing) {
         stream.resume();
         return;
@@ -145,7 +157,7 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
       file = stream;
       stream.on('limit', () => (failure = new UploadError(413, 'The file is larger than 5 MB')));
       writing = mkdir(dir, { recursive: true }).then(() => {
-        if (settled) {
+        if (settled || stream.destroyed) {
           stream.destroy();
           return;
         }
@@ -154,7 +166,7 @@ function receive(req: IncomingMessage, uploadsDir: string): Promise<Upload> {
       });
       writing.catch(() => undefined);
     });
-    parser.on('error', (error) => fail(new UploadError(400, `Bad multipart body: ${(error as Error).message}`)));
+    parser.on('error', malformed);
     parser.on('close', async () => {
       if (settled) return;
       try {

@@ -7,7 +7,7 @@ import { ROLES, ROOM_PERMISSIONS, roleName, roleRecord } from '../state/roles.js
 import type { SessionStore } from '../state/sessions.js';
 import type { WebSessionStore } from '../state/web-sessions.js';
 import type { AttemptLimiter } from '../state/attempt-limiter.js';
-import type { Limits } from '../config/limits.js';
+import { characterCount, type Limits } from '../config/limits.js';
 import { issueIdentity } from './identity.js';
 
 export const JOIN_PATH = '/api/orvana-management/v1/join';
@@ -35,7 +35,7 @@ export function registerManagementRoutes(
     const fullName = (q.get('fullName') ?? '').trim();
     if (!meeting) return sendJson(res, 404, { messageKey: 'meetingNotFound' });
     if (!fullName) return sendJson(res, 400, { messageKey: 'fullNameRequired' });
-    if (fullName.length > limits.displayNameLength) return sendJson(res, 400, { messageKey: 'fullNameTooLong' });
+    if (characterCount(fullName) > limits.displayNameLength) return sendJson(res, 400, { messageKey: 'fullNameTooLong' });
     const address = req.socket.remoteAddress ?? '';
     const wait = accessCodeGuesses.blockedFor(address);
     if (wait > 0) {
@@ -46,14 +46,14 @@ export function registerManagementRoutes(
       accessCodeGuesses.fail(address);
       return sendJson(res, 401, { messageKey: 'InvalidPassword' });
     }
-    if (meeting.status !== 'INPROGRESS') return sendJson(res, 409, { messageKey: 'meetingNotInProgress' });
+    if (meetings.statusOf(meeting) !== 'INPROGRESS') return sendJson(res, 409, { messageKey: 'meetingNotInProgress' });
     sendJson(res, 200, { sessionToken: issueIdentity(sessions, meetings, meeting, fullName) });
   });
 
   router.add('GET', DECRYPT_PATH, (req, res) => {
     const identity = sessions.lookup(queryValues(rawQueryOf(req.url ?? '')).get('sessionToken'));
     if (!identity) return sendJson(res, 401, { code: '401', message: 'Invalid session token' });
-    res.setHeader('set-cookie', webSessions.cookie(webSessions.open(identity)));
+    res.setHeader('set-cookie', webSessions.cookie(webSessions.open(identity), req));
     const held = [ROLES.normal.id, ...identity.roles];
     sendJson(res, 200, {
       code: '200',

@@ -4,7 +4,7 @@ import { requestLanguage, requestOrigin, sendJson } from '../http/respond.js';
 import type { MeetingStore } from '../state/meetings.js';
 import type { SessionStore } from '../state/sessions.js';
 import type { AttemptLimiter } from '../state/attempt-limiter.js';
-import type { Limits } from '../config/limits.js';
+import { characterCount, type Limits } from '../config/limits.js';
 import { message, type MessageName } from './messages.js';
 import { issueIdentity } from './identity.js';
 
@@ -25,10 +25,12 @@ export function registerPortalRoutes(
     if (!code) return sendJson(res, 400, { message: message('missingField', lang) });
     const meeting = meetings.byRoomCode(code);
     if (!meeting) return sendJson(res, 404, { message: message('meetingNotFound', lang) });
-    const note = STATUS_MESSAGES[meeting.status];
+    // A meeting whose time has run out is over, whatever it was set to.
+    const status = meetings.statusOf(meeting);
+    const note = STATUS_MESSAGES[status];
     sendJson(res, 200, {
       name: meeting.name,
-      status: meeting.status,
+      status,
       version: '1',
       ...(note ? { message: message(note, lang) } : {}),
     });
@@ -41,7 +43,7 @@ export function registerPortalRoutes(
     const accessCode = q.get('accessCode') ?? '';
     const fullName = (q.get('fullName') ?? '').trim();
     if (!code || !fullName) return sendJson(res, 400, { message: message('missingField', lang) });
-    if (fullName.length > limits.displayNameLength) return sendJson(res, 400, { message: message('nameTooLong', lang) });
+    if (characterCount(fullName) > limits.displayNameLength) return sendJson(res, 400, { message: message('nameTooLong', lang) });
     const meeting = meetings.byRoomCode(code);
     if (!meeting) return sendJson(res, 404, { message: message('meetingNotFound', lang) });
     const address = req.socket.remoteAddress ?? '';
@@ -54,7 +56,7 @@ export function registerPortalRoutes(
       accessCodeGuesses.fail(address);
       return sendJson(res, 403, { message: message('wrongAccessCode', lang) });
     }
-    if (meeting.status !== 'INPROGRESS') return sendJson(res, 409, { message: message('notInProgress', lang) });
+    if (meetings.statusOf(meeting) !== 'INPROGRESS') return sendJson(res, 409, { message: message('notInProgress', lang) });
     const token = issueIdentity(sessions, meetings, meeting, fullName);
     sendJson(res, 200, { joinUrl: `${requestOrigin(req)}/?roomId=${encodeURIComponent(meeting.roomId)}`, sessionToken: token });
   });

@@ -23,13 +23,26 @@ export class RemoteConfigStore {
     this.values = { ...values };
   }
 
-  /** Each value as JSON text, "{origin}" replaced by the server's origin; absent values left out. */
+  /**
+   * Each value as JSON text, "{origin}" replaced by the server's origin in its texts; absent
+   * values left out. The origin comes from the request's Host, so it is put into the data and the
+   * text written from that, never spliced into JSON text.
+   */
   answer(origin: string): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [key, value] of Object.entries(this.values)) {
       if (value === undefined || value === null) continue;
-      const text = typeof value === 'string' ? value : JSON.stringify(value);
-      out[key] = text.split('{origin}').join(origin);
+      let data: unknown = value;
+      if (typeof value === 'string') {
+        try {
+          data = JSON.parse(value) as unknown;
+        } catch {
+          // Not JSON after all: plain text, which no client reads as JSON.
+          out[key] = value.split('{origin}').join(origin);
+          continue;
+        }
+      }
+      out[key] = JSON.stringify(withOrigin(data, origin));
     }
     return out;
   }
@@ -37,4 +50,14 @@ export class RemoteConfigStore {
 
 export function registerRemoteConfigRoutes(router: HttpRouter, store: RemoteConfigStore): void {
   router.add('GET', REMOTE_CONFIG_PATH, (req, res) => sendJson(res, 200, store.answer(requestOrigin(req))));
+}
+
+/** A copy of `value` with "{origin}" replaced by `origin` in every text, keys included. */
+function withOrigin(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.split('{origin}').join(origin);
+  if (Array.isArray(value)) return value.map((item) => withOrigin(item, origin));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [withOrigin(k, origin), withOrigin(v, origin)]));
+  }
+  return value;
 }

@@ -244,6 +244,17 @@ describe('the control API itself', () => {
     expect(a.notifications.length).toBe(seen);
   });
 
+  it.each([
+    ['exactly 1 MiB', 1024 * 1024, 200],
+    ['1 MiB and a byte', 1024 * 1024 + 1, 413],
+  ])('takes a control body of at most 1 MiB (%s)', async (_case, bytes, status) => {
+    const head = JSON.stringify({ method: 'wb:clear', pad: '' }).slice(0, -2);
+    const body = `${head}${'x'.repeat(bytes - head.length - 2)}"}`;
+    expect(Buffer.byteLength(body)).toBe(bytes);
+    const res = await fetch(`${server.url}/__control/rooms/${ROOM}/notify`, { method: 'POST', headers: JSON_TYPE, body });
+    expect(res.status).toBe(status);
+  });
+
   it('answers only requests from this machine', async () => {
     let status = 0;
     const res = { headersSent: false, writeHead: (s: number) => ((status = s), res), end: () => res } as unknown as ServerResponse;

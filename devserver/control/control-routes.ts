@@ -169,7 +169,8 @@ async function readJson(req: IncomingMessage): Promise<DataMap> {
     throw new SignallingError('bad-request', 'the body must be JSON');
   }
   if (!isMap(body)) throw new SignallingError('bad-request', 'the body must be a JSON object');
-  const problem = shapeProblem(body, LIMITS.requestDepth, BODY_LIMIT);
+  // The size was counted in bytes as it came (413 past the limit); only the depth is left to check.
+  const problem = shapeProblem(body, LIMITS.requestDepth, Number.POSITIVE_INFINITY);
   if (problem) throw new SignallingError('bad-request', `the body is ${problem}`);
   return body;
 }

@@ -11,10 +11,12 @@ export function answerCors(
   res: ServerResponse,
   appOrigins: ReadonlySet<string>,
 ): boolean {
-  const origin = req.headers.origin;
-  if (appOrigins.size === 0 || typeof origin !== 'string') return false;
+  if (appOrigins.size === 0) return false;
+  // Every answer depends on the Origin then, one without it too (a cache must not hand an
+  // answer without CORS headers to the app, or one with them to another page).
   res.setHeader('vary', 'Origin');
-  if (!appOrigins.has(origin)) return false;
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !appOrigins.has(origin)) return false;
   res.setHeader('access-control-allow-origin', origin);
   res.setHeader('access-control-allow-credentials', 'true');
   const preflight =
@@ -29,7 +31,14 @@ export function answerCors(
   return true;
 }
 
-/** "http://127.0.0.1:5173/" gives "http://127.0.0.1:5173": an origin as browsers send it. */
+/**
+ * "http://127.0.0.1:5173/" gives "http://127.0.0.1:5173": an origin as browsers send it. An app
+ * scheme ("capacitor://localhost") has no origin by the URL rules ("null", what sandboxed pages
+ * send): it is kept as scheme and host, as the web views send it; one without a host is refused.
+ */
 export function normalizeOrigin(origin: string): string {
-  return new URL(origin).origin;
+  const url = new URL(origin);
+  if (url.origin !== 'null') return url.origin;
+  if (!url.host) throw new Error(`--app-origin: "${origin}" names no host`);
+  return `${url.protocol}//${url.host}`;
 }

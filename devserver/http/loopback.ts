@@ -13,7 +13,8 @@ export function hostName(header: string | undefined): string | undefined {
   return m ? (m[1] ?? m[2]).toLowerCase() : undefined;
 }
 
-function isLoopbackName(name: string): boolean {
+/** "localhost", a 127.x.x.x address or ::1 (a host name as `hostName` gives it). */
+export function isLoopbackName(name: string): boolean {
   return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 

@@ -64,13 +64,17 @@ describe('request data checked at the door', () => {
     expect(await a.peer.request('chatHistory')).toEqual({ messages: [] });
   });
 
-  it('closes the connection with "message too big" for a message Socket.IO will not read', async () => {
+  it('answers a message Socket.IO will not read with an error, then closes the connection with "message too big"', async () => {
     const a = await entered('Alice');
+    const seen: unknown[] = [];
+    a.peer.socket.on('error', (error: unknown) => seen.push(error));
     const closed = new Promise<{ reason: string; code?: number }>((ok) =>
       a.peer.socket.once('disconnect', (reason, details) => ok({ reason, code: (details as { context?: { code?: number } } | undefined)?.context?.code })),
     );
     a.peer.send('chatMessage', { chatMessage: { type: 'message', content: 'x'.repeat(server.limits.messageBytes + 10) } });
-    expect(await closed).toEqual({ reason: 'transport close', code: 1009 });
+    const how = await closed;
+    expect(seen).toEqual([{ message: `message: larger than ${server.limits.messageBytes} bytes` }]);
+    expect(how).toEqual({ reason: 'transport close', code: 1009 });
     // The server is still there for everyone else.
     const b = await entered('Bob');
     expect(await b.peer.request('chatHistory')).toEqual({ messages: [] });
@@ -156,6 +160,35 @@ describe('limits of one connection', () => {
     await expect(act(a)).rejects.toThrow(message);
   });
 
+  const EMOJI = '\u{1F600}';
+  const DECOMPOSED = 'e\u0323\u0302'; // "ệ" as e, combining dot below, combining circumflex
+  it.each([
+    ['100 emoji as the name at "join"', (p: TestPeer) => p.join(EMOJI.repeat(100))],
+    ['100 decomposed Vietnamese letters as a new name', (p: TestPeer) => p.join('Alice').then(() => p.request('changeDisplayName', { displayName: DECOMPOSED.repeat(100) }))],
+    ['5000 emoji of chat content', (p: TestPeer) => p.join('Alice').then(() => p.request('chatMessage', { chatMessage: { type: 'message', content: EMOJI.repeat(5000) } }))],
+    ['a chat name of 100 emoji', (p: TestPeer) => p.join('Alice').then(() => p.request('chatMessage', { chatMessage: { type: 'message', content: 'hi', name: EMOJI.repeat(100) } }))],
+  ])('takes %s: characters are counted as code points', async (_case, act) => {
+    const a = await TestPeer.connect(server, ROOM, 'Alice');
+    open.push(a);
+    await a.next('roomReady');
+    await expect(act(a)).resolves.toBeDefined();
+  });
+
+  it('counts one emoji over the name limit as one character', async () => {
+    const a = await TestPeer.connect(server, ROOM, 'Alice');
+    open.push(a);
+    await a.next('roomReady');
+    await expect(a.join(EMOJI.repeat(101))).rejects.toThrow('join: "displayName" must be at most 100 characters (got 101)');
+  });
+
+  it('measures a request in UTF-8 bytes: 3-byte characters reach the size limit at a third of their count', async () => {
+    const a = await entered('Alice');
+    const content = '\u1EC7'.repeat(Math.ceil(server.limits.requestBytes / 3) + 100);
+    expect(content.length).toBeLessThan(server.limits.requestBytes / 2);
+    await expect(a.peer.request('chatMessage', { chatMessage: { type: 'message', content } })).rejects.toThrow(`request: larger than ${server.limits.requestBytes} bytes`);
+    expect(await a.peer.request('chatHistory')).toEqual({ messages: [] });
+  });
+
   it('keeps a bounded ring of requests per session and forgets it after the session ends', async () => {
     const a = await TestPeer.connect(server, ROOM, 'Alice');
     open.push(a);
@@ -181,6 +214,18 @@ describe('limits of one connection', () => {
     await control.waitFor(() => control.requests(a.peerId), (log) => log.length === 0, 3000);
   });
 
+  it('charges a request refused for its size only what the log keeps of it', async () => {
+    const a = await TestPeer.connect(server, ROOM, 'Alice');
+    open.push(a);
+    await a.next('roomReady');
+    for (let i = 0; i < 10; i++) a.send('raisedHand', { raisedHand: true });
+    const oversized = { raisedHand: true, pad: 'p'.repeat(server.limits.requestBytes + 1000) };
+    for (let i = 0; i < 8; i++) await expect(a.request('raisedHand', oversized)).rejects.toThrow('request: larger than');
+    const log = await control.requests(a.peerId);
+    expect(log.map((r) => r.seq)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+    expect(log.slice(10).every((r) => r.data === null)).toBe(true);
+  });
+
   it('lets no more peers join than "maxParticipants"', async () => {
     await entered('Alice');
     await entered('Bob');
@@ -192,6 +237,34 @@ describe('limits of one connection', () => {
     c.peer.close();
     await control.waitFor(() => control.room(ROOM), (r) => r.peers.length === 3);
     await expect(d.join('Dave')).resolves.toMatchObject({ peers: expect.any(Array) });
+  });
+});
+
+describe('private chat of sessions that are gone', () => {
+  const hi = { type: 'message', content: 'hi' };
+  const history = (peer: TestPeer, other: string) => peer.request('privateChatHistory', { receiver: other }).then((r) => r.messages.length);
+
+  it('keeps a conversation while one side is connected and forgets it once neither is', async () => {
+    const a = await entered('Alice');
+    const b = await entered('Bob');
+    await a.peer.request('privateChat', { receiver: b.peer.peerId, chatMessage: hi });
+    b.peer.close();
+    await new Promise((wake) => setTimeout(wake, 500));
+    // Bob's session has been gone past the grace; Alice is still here, so the conversation stays.
+    expect(await history(a.peer, b.peer.peerId)).toBe(1);
+    // Alice comes back within the grace: still there.
+    a.peer.close();
+    const back = await TestPeer.connectWith(server, a.peer.token, a.peer.peerId);
+    open.push(back);
+    await back.enter('Alice');
+    expect(await history(back, b.peer.peerId)).toBe(1);
+    // Alice gone past the grace too: the conversation is gone.
+    back.close();
+    await new Promise((wake) => setTimeout(wake, 500));
+    const late = await TestPeer.connectWith(server, a.peer.token, a.peer.peerId);
+    open.push(late);
+    await late.enter('Alice');
+    expect(await history(late, b.peer.peerId)).toBe(0);
   });
 });
 

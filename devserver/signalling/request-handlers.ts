@@ -10,6 +10,7 @@ import { MEDIA_SOURCES, TRANSPORT_TYPES, type SignallingPeer } from './signallin
 import { consumerMap, describe, type SignallingRoom } from './signalling-room.js';
 import { cameraLocked, micLocked, privateChatLocked, publicChatLocked } from './room-locks.js';
 import { codecsMatch, isRtxCodec } from '../media/router-capabilities.js';
+import { characterCount } from '../config/limits.js';
 import { serverLog } from '../server-log.js';
 
 export interface RequestContext {
@@ -339,7 +340,8 @@ function ownConsumer(peer: SignallingPeer, data: RequestData) {
 
 /** A text of at most `max` characters. */
 function checkLength(method: string, key: string, value: string, max: number): void {
-  if (value.length > max) throw new SignallingError('bad-request', `${method}: "${key}" must be at most ${max} characters (got ${value.length})`);
+  const count = characterCount(value);
+  if (count > max) throw new SignallingError('bad-request', `${method}: "${key}" must be at most ${max} characters (got ${count})`);
 }
 
 /**

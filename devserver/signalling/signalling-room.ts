@@ -1,4 +1,4 @@
-import type { Meeting, MeetingStore } from '../state/meetings.js';
+import { meetingEnd, type Meeting, type MeetingStore } from '../state/meetings.js';
 import type { CreateMediaRouter, JsonMap, MediaConsumer, MediaProducer, MediaRouter } from '../media/types.js';
 import { ChatStore } from './chat-store.js';
 import { defaultRoomSettings, type RoomSettings } from './room-config.js';
@@ -20,11 +20,9 @@ export class SignallingRoom {
   readonly admitted = new Set<string>();
   /** Roles changed by "gotRole" and "lostRole", by peer id; a reconnecting peer keeps them. */
   readonly grantedRoles = new Map<string, number[]>();
-  readonly chat = new ChatStore();
+  readonly chat: ChatStore;
   readonly board = new WhiteboardBoard();
   readonly settings: RoomSettings = defaultRoomSettings();
-  /** When the meeting's time runs out (ms since the epoch); "duration" moves it. */
-  endsAt: number;
   private router: Promise<MediaRouter> | undefined;
   private readonly lastSpeakerReport = new Map<string, number>();
   private readonly pendingConsumers = new Map<string, Promise<MediaConsumer>>();
@@ -35,8 +33,20 @@ export class SignallingRoom {
     private readonly mediaRouterFactory: CreateMediaRouter,
     readonly limits: Readonly<Limits> = LIMITS,
   ) {
-    const meeting = this.meeting();
-    this.endsAt = meeting.startTime + meeting.duration * 60_000;
+    this.chat = new ChatStore(limits);
+    this.meeting();
+  }
+
+  /**
+   * When the meeting's time runs out (ms since the epoch); "duration" moves it. Kept with the
+   * meeting, so that the portal and the joins see the same end.
+   */
+  get endsAt(): number {
+    return meetingEnd(this.meeting());
+  }
+
+  set endsAt(at: number) {
+    this.meetings.update(this.roomId, { endsAt: at });
   }
 
   meeting(): Meeting {

@@ -136,7 +136,8 @@ export class SignallingServer {
     if (!identity) throw new Error('unknown session token');
     const meeting = this.devServer.meetings.byRoomId(identity.roomId);
     if (!meeting) throw new Error('no such meeting');
-    if (meeting.status === 'END' || meeting.status === 'CANCEL') throw new Error('the meeting is over');
+    const status = this.devServer.meetings.statusOf(meeting);
+    if (status === 'END' || status === 'CANCEL') throw new Error('the meeting is over');
     return identity;
   }
 
@@ -170,6 +171,15 @@ export class SignallingServer {
       room.removePeer(peer);
       this.forgetLogLater(peer.id);
     });
+    // The WebSocket refuses a message over Socket.IO's ceiling from its frame header, unread, and
+    // closes with 1009. Before that close, the client is told why: the event "error".
+    const ws = (socket.conn.transport as unknown as { socket?: { readyState: number; send(data: string): void; _receiver?: NodeJS.EventEmitter } }).socket;
+    ws?._receiver?.prependListener('error', (error: { code?: string }) => {
+      if (error.code !== 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' || ws.readyState !== 1) return;
+      // An engine.io message (4) holding a Socket.IO event (2) of the default namespace, written
+      // straight to the WebSocket so that it goes out before the close frame.
+      ws.send(`42${JSON.stringify(['error', { message: `message: larger than ${this.limits.messageBytes} bytes` }])}`);
+    });
     if (waits) peer.notify('enteredLobby', {});
     else this.sendRoomReady(room, peer);
   }
@@ -188,8 +198,9 @@ export class SignallingServer {
     const method = isMap(payload) && typeof payload.method === 'string' ? payload.method : '';
     const size = measure(payload, this.limits.requestDepth, this.limits.requestBytes);
     const data = isMap(payload) && !size.problem ? payload.data : undefined;
-    // What is too deep or too large is refused at the door: no handler, log or answer holds it.
-    const entry = this.log.record(peer.id, method, size.problem ? null : (data ?? null), reply !== undefined, size.bytes);
+    // What is too deep or too large is refused at the door: no handler, log or answer holds it,
+    // and the log is charged only what it keeps (the method and the refusal).
+    const entry = this.log.record(peer.id, method, size.problem ? null : (data ?? null), reply !== undefined, size.problem ? 0 : size.bytes);
     // An answer that could not be encoded (nested past what Socket.IO can walk) becomes an error.
     const answer = (...args: unknown[]) => {
       if (!reply) return;
@@ -220,13 +231,18 @@ export class SignallingServer {
       .catch((error: unknown) => serverLog.error(`signalling: ${entry.method} of ${peer.id} failed:`, error));
   }
 
-  /** Forgets the session's request log once it has had no connection for the grace time. */
+  /**
+   * Forgets the session's request log once it has had no connection for the grace time, and its
+   * private conversations whose other side is not connected either.
+   */
   private forgetLogLater(peerId: string): void {
     if (this.closed || this.peer(peerId)) return;
     clearTimeout(this.logDrops.get(peerId));
     const timer = setTimeout(() => {
       this.logDrops.delete(peerId);
-      if (!this.peer(peerId)) this.log.drop(peerId);
+      if (this.peer(peerId)) return;
+      this.log.drop(peerId);
+      for (const room of this.rooms.values()) room.chat.forgetPeer(peerId, (id) => room.peers.has(id));
     }, this.limits.requestLogGraceMs);
     timer.unref();
     this.logDrops.set(peerId, timer);

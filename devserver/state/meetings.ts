@@ -17,6 +17,8 @@ export interface Meeting {
   readonly startTime: number;
   /** Length in minutes. */
   readonly duration: number;
+  /** When the meeting's time runs out (ms since the epoch), once moved ("duration"); absent: start + duration. */
+  readonly endsAt?: number;
   /** True: newcomers wait in the lobby until a moderator admits them. */
   readonly lobby: boolean;
   /** Role ids granted per user name (2529 admin, 5337 moderator, 9583 presenter, ...). */
@@ -94,6 +96,8 @@ export class MeetingStore {
     const current = this.byId.get(roomId);
     if (!current) throw new Error(`meeting: no room ${roomId}`);
     const next = { ...current, ...patch, roomId };
+    // A new start or length sets the end again, unless the patch moves the end itself.
+    if ((patch.startTime !== undefined || patch.duration !== undefined) && patch.endsAt === undefined) delete next.endsAt;
     this.byId.set(roomId, next);
     return next;
   }
@@ -102,8 +106,18 @@ export class MeetingStore {
     return this.byId.delete(roomId);
   }
 
+  /** The status now: a meeting in progress whose time has run out is over ("END"). */
+  statusOf(meeting: Meeting, now: number = Date.now()): MeetingStatusText {
+    return meeting.status === 'INPROGRESS' && now >= meetingEnd(meeting) ? 'END' : meeting.status;
+  }
+
   /** The role ids of a user name in a meeting (none configured: no extra roles). */
   rolesOf(meeting: Meeting, userName: string): readonly number[] {
     return meeting.roles[userName] ?? [];
   }
+}
+
+/** When a meeting's time runs out (ms since the epoch): its start plus its length, or where "duration" moved it. */
+export function meetingEnd(meeting: Meeting): number {
+  return meeting.endsAt ?? meeting.startTime + meeting.duration * 60_000;
 }

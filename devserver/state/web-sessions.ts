@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { LIMITS } from '../config/limits.js';
+import { hostName, isLoopbackName } from '../http/loopback.js';
 import { ExpiringKeys, type SessionIdentity } from './sessions.js';
 
 export const WEB_SESSION_COOKIE = 'talvex_sid';
@@ -11,7 +12,15 @@ export const WEB_SESSION_COOKIE = 'talvex_sid';
 export class WebSessionStore {
   private readonly ids: ExpiringKeys<SessionIdentity>;
 
-  constructor(private readonly ttlMs: number = LIMITS.sessionTtlMs, now: () => number = Date.now) {
+  /**
+   * `crossSite`: an app on other origins is listed, maybe on another site ("http://localhost"
+   * against a server on 127.0.0.1, "capacitor://localhost"), whose requests must carry the cookie.
+   */
+  constructor(
+    private readonly ttlMs: number = LIMITS.sessionTtlMs,
+    now: () => number = Date.now,
+    private readonly crossSite = false,
+  ) {
     this.ids = new ExpiringKeys(ttlMs, 18, now);
   }
 
@@ -19,9 +28,18 @@ export class WebSessionStore {
     return this.ids.add(identity);
   }
 
-  /** The "set-cookie" value for a session id. */
-  cookie(id: string): string {
-    return `${WEB_SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${Math.max(1, Math.floor(this.ttlMs / 1000))}`;
+  /**
+   * The "set-cookie" value for a session id, answering `req`. Same-site only (Strict), unless
+   * app origins are listed and the server was reached on a loopback name: then `SameSite=None;
+   * Secure; Partitioned`. Browsers keep a Secure cookie over plain HTTP on loopback only
+   * (elsewhere they would drop it altogether, so it stays Strict there), and a cookie of another
+   * site only partitioned, kept for the app's site alone.
+   */
+  cookie(id: string, req?: IncomingMessage): string {
+    const host = hostName(req?.headers.host);
+    const crossSite = this.crossSite && host !== undefined && isLoopbackName(host);
+    const sameSite = crossSite ? 'SameSite=None; Secure; Partitioned' : 'SameSite=Strict';
+    return `${WEB_SESSION_COOKIE}=${id}; Path=/; HttpOnly; ${sameSite}; Max-Age=${Math.max(1, Math.floor(this.ttlMs / 1000))}`;
   }
 
   /** The identity of the request's session cookie, if it has a valid one. */
