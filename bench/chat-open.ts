@@ -37,6 +37,25 @@ function watchOpen([selector, text]: string[]): void {
   );
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** With BENCH_CHAT_PROFILE set: the functions with the most self time after the tap. */
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
+  }
+  console.log('  profile after the tap, self ms:');
+  for (const [key, ms] of [...byFunction].sort((x, y) => y[1] - x[1]).slice(0, 20)) console.log(`    ${ms.toFixed(1).padStart(7)}  ${key}`);
+}
+
 async function figures(page: Page): Promise<{ paint: number; task: number }> {
   await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 20_000 });
   await page.waitForTimeout(1000);
@@ -62,8 +81,15 @@ const result = await withBenchWorld('Chat of 1,000 messages', [{ ...ROOM, durati
       await toPrejoin(page, world.server.url, ROOM, `Person ${run}`);
       await pressJoin(page);
       await page.waitForTimeout(1500);
+      const cdp = process.env.BENCH_CHAT_PROFILE ? await context.newCDPSession(page) : undefined;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       await page.getByTestId('bottom-chat-control').click();
       app.push(await figures(page));
+      if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as never);
     } finally {
       await context.close();
     }
