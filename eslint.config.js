@@ -15,6 +15,20 @@ const layerRules = {
   outsideSfuRelative: { regex: '^(\\.\\./)+(app|ui|session|services|l10n|chat)(/|$)', message: 'The SFU client (src/sfu) imports nothing outside itself.' },
 };
 
+/** A picture's address comes from `assetUrl` (or `themedAsset`): a relative "assets/…" breaks at a path address. */
+const ASSET_CALLEE = 'CallExpression[callee.name=/^(assetUrl|themedAsset)$/]';
+const RELATIVE_ASSET = '/^(\\.\\x2F)?assets\\x2F/';
+const assetRules = [
+  {
+    selector: `Literal[value=${RELATIVE_ASSET}]:not(${ASSET_CALLEE} > Literal)`,
+    message: 'Name a shipped file with assetUrl("assets/…") (or themedAsset): a relative "assets/…" address breaks when the app is opened at a path.',
+  },
+  {
+    selector: `TemplateLiteral[quasis.0.value.raw=${RELATIVE_ASSET}]:not(${ASSET_CALLEE} > TemplateLiteral)`,
+    message: 'Name a shipped file with assetUrl(`assets/…`) (or themedAsset): a relative "assets/…" address breaks when the app is opened at a path.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'playwright-report', 'test-results', 'devserver/data/uploads'] },
   js.configs.recommended,
@@ -40,6 +54,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [layerRules.app] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...assetRules] },
   },
   {
     files: ['src/session/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],

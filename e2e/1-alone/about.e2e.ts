@@ -25,7 +25,7 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId(EntryIds.aboutVersion)).toHaveText('version 1.0.0r');
     const logo = await page.getByTestId('about-icon-logo-app').boundingBox();
     expect(Math.round(logo!.width)).toBe(Math.round(0.35 * PHONE.width));
-    await expect(page.getByTestId('about-wordmark')).toHaveAttribute('src', `assets/images/logo_${dark ? 'dark' : 'light'}.png`);
+    await expect(page.getByTestId('about-wordmark')).toHaveAttribute('src', `/assets/images/logo_${dark ? 'dark' : 'light'}.png`);
     await expect(page.getByTestId(EntryIds.aboutShare)).toContainText('Share app');
     await expect(page.getByTestId(EntryIds.aboutCompanyName)).toHaveText('Wexo Technology Joint Stock Company');
     await expect(page.getByTestId('about-company-group-name')).toHaveText('Wexo Group');

@@ -20,7 +20,7 @@ test('Skip on page 1 reaches home and stores the on-boarding as done (light pict
   await firstRun(page);
   await expect(page.getByText('Welcom to')).toBeVisible();
   await expect(page.getByText('Wexo Talvex')).toBeVisible();
-  for (const n of [1, 2, 3, 4]) await expect(page.getByTestId(`intro-picture-${n}`)).toHaveAttribute('src', `assets/on_boarding/page_${n}_light.svg`);
+  for (const n of [1, 2, 3, 4]) await expect(page.getByTestId(`intro-picture-${n}`)).toHaveAttribute('src', `/assets/on_boarding/page_${n}_light.svg`);
   expect(await currentDot(page)).toBe('intro-dot-1');
   const picture = await page.getByTestId('intro-picture-1').boundingBox();
   expect(Math.round(picture!.width)).toBe(Math.round(PHONE.width * 0.75));
@@ -33,7 +33,7 @@ test('Skip on page 1 reaches home and stores the on-boarding as done (light pict
 
 test('Next pages through with the dots following; "Get start" on page 4 reaches home (dark pictures)', async ({ page }) => {
   await firstRun(page, { dark: true });
-  for (const n of [1, 2, 3, 4]) await expect(page.getByTestId(`intro-picture-${n}`)).toHaveAttribute('src', `assets/on_boarding/page_${n}_dark.svg`);
+  for (const n of [1, 2, 3, 4]) await expect(page.getByTestId(`intro-picture-${n}`)).toHaveAttribute('src', `/assets/on_boarding/page_${n}_dark.svg`);
   await saveScreen(page, 'intro-page-1');
   for (const n of [2, 3, 4]) {
     await page.getByTestId(EntryIds.introNext).click();

@@ -197,10 +197,10 @@ test('the flag button swaps the flag and the texts', async ({ page }) => {
   await openLoginForm(page, { baseUrl: server().url });
   const flag = page.getByTestId('login-changeLanguage-button');
   await expect(flag).toHaveAttribute('data-language', 'en');
-  await expect(flag.locator('img')).toHaveAttribute('src', 'assets/images/en.svg');
+  await expect(flag.locator('img')).toHaveAttribute('src', '/assets/images/en.svg');
   await flag.click();
   await expect(flag).toHaveAttribute('data-language', 'vi');
-  await expect(flag.locator('img')).toHaveAttribute('src', 'assets/images/vi.svg');
+  await expect(flag.locator('img')).toHaveAttribute('src', '/assets/images/vi.svg');
   await expect(page.getByTestId('login-button')).toHaveText('Tham gia');
   await flag.click();
   await expect(page.getByTestId('login-button')).toHaveText('Join');

@@ -24,7 +24,7 @@ for (const dark of [false, true]) {
     }
     await expect(settings.row(EntryIds.settingsLanguageItem)).toContainText('English');
     await expect(settings.row(EntryIds.settingsAboutItem)).toContainText('1.0.0');
-    await expect(settings.row(EntryIds.settingsCameraToggle).locator('img')).toHaveAttribute('src', 'assets/icon/settings/ic_open_video.svg');
+    await expect(settings.row(EntryIds.settingsCameraToggle).locator('img')).toHaveAttribute('src', '/assets/icon/settings/ic_open_video.svg');
     await saveScreen(page, 'settings');
     await settings.row(EntryIds.settingsLanguageItem).click();
     await expect(page.getByTestId(EntryIds.languageDialog)).toContainText('Languages');

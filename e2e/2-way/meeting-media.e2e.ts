@@ -237,7 +237,7 @@ test("B's speakers name A while A speaks, none 3 s after A mutes; A's hand and n
   await close();
 });
 
-test('a drop of B: B hears and sees A again on new transports, its microphone back muted and its camera off', async ({
+test('a drop of B: B hears and sees A again on new transports, its microphone back on as it was and its camera off', async ({
   browser,
 }) => {
   const { control, a, b, alice, bob, close } = await meeting(browser);
@@ -257,10 +257,10 @@ test('a drop of B: B hears and sees A again on new transports, its microphone ba
   await expect.poll(async () => (await view(b, 'remote-webcam-1'))?.ready, { timeout: 10_000 }).toBe(true);
 
   await expect.poll(async () => (await b.microphone()).producerId, { timeout: 10_000 }).not.toBe(oldMic);
-  expect(await b.microphone()).toMatchObject({ on: false, closed: false });
+  await expect.poll(async () => (await b.microphone()).on, { timeout: 10_000 }).toBe(true);
+  expect(await b.microphone()).toMatchObject({ closed: false });
   expect(await b.camera()).toMatchObject({ on: false, producerId: null });
 
-  await b.pressMic();
   await b.pressCamera();
   await expect
     .poll(

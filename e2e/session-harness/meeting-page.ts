@@ -25,6 +25,8 @@ export interface MeetingConsumerStats {
   readonly readyState: string;
   readonly framesDecoded: number;
   readonly totalSamplesReceived: number;
+  /** The inbound-rtp payload bytes received so far. */
+  readonly bytesReceived: number;
 }
 
 export interface MeetingView {
@@ -182,12 +184,14 @@ function transportOf(manager: RoomClient['transportManager'], consumerId: string
 async function statsOf(consumer: Consumer, holder: string, transport: string): Promise<MeetingConsumerStats> {
   let framesDecoded = 0;
   let totalSamplesReceived = 0;
+  let bytesReceived = 0;
   try {
     const report = await consumer.rtpReceiver.getStats();
     report.forEach((entry: Record<string, number | string>) => {
       if (entry.type !== 'inbound-rtp') return;
       framesDecoded = Number(entry.framesDecoded ?? 0);
       totalSamplesReceived = Number(entry.totalSamplesReceived ?? 0);
+      bytesReceived = Number(entry.bytesReceived ?? 0);
     });
   } catch {
     // a closed receiver has no statistics
@@ -202,6 +206,7 @@ async function statsOf(consumer: Consumer, holder: string, transport: string): P
     readyState: consumer.track.readyState,
     framesDecoded,
     totalSamplesReceived,
+    bytesReceived,
   };
 }
 

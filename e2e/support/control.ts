@@ -73,6 +73,11 @@ export class ControlClient {
     return (await this.call<{ sent: string[] }>('POST', `/__control/rooms/${encodeURIComponent(roomId)}/notify`, body)).sent;
   }
 
+  /** Changes the room's settings and locks (they hold at once). */
+  async settings(roomId: string, changes: Record<string, boolean>): Promise<void> {
+    await this.call('POST', `/__control/rooms/${encodeURIComponent(roomId)}/settings`, changes);
+  }
+
   async lobby(roomId: string): Promise<Array<{ peerId: string; displayName: string }>> {
     return (await this.call<{ waiting: Array<{ peerId: string; displayName: string }> }>('GET', `/__control/rooms/${encodeURIComponent(roomId)}/lobby`)).waiting;
   }

@@ -29,6 +29,12 @@ export interface JoinChoices {
   readonly dark?: boolean;
   readonly camera?: boolean;
   readonly mic?: boolean;
+  /** A launch address (path and query) holding the meeting: it fills the home's fields and joins by itself. */
+  readonly launch?: string;
+  /** The server whose control API holds the room, when it is not the one serving the app. */
+  readonly roomServer?: DevServer;
+  /** Runs once the pre-join screen shows (home below it). */
+  readonly atPrejoin?: () => Promise<void>;
 }
 
 export class MeetingScreen {
@@ -41,7 +47,7 @@ export class MeetingScreen {
   ) {}
 
   /** Opens the app, passes home and pre-join with the choices and waits for the meeting page. */
-  static async join(page: Page, server: DevServer, { name = 'Lan', dark = false, camera = true, mic = true }: JoinChoices = {}): Promise<MeetingScreen> {
+  static async join(page: Page, server: DevServer, { name = 'Lan', dark = false, camera = true, mic = true, launch, atPrejoin, roomServer = server }: JoinChoices = {}): Promise<MeetingScreen> {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     await collectAnalytics(page);
@@ -52,15 +58,23 @@ export class MeetingScreen {
       'login.shareVideo': String(camera),
       'login.shareAudio': String(mic),
     });
-    await page.goto(`${server.url}/?e2e-hooks`);
-    await expect(page.getByTestId(EntryIds.loadingOverlay)).toHaveCount(0);
-    await page.getByTestId(EntryIds.homeRoomInput).fill(STANDUP.roomCode);
-    await page.getByTestId(EntryIds.homeAccessCodeInput).fill(STANDUP.accessCode);
-    await page.getByTestId(EntryIds.homeJoinButton).click();
+    if (launch) {
+      await page.goto(`${server.url}${launch}`);
+    } else {
+      await page.goto(`${server.url}/?e2e-hooks`);
+      await expect(page.getByTestId(EntryIds.loadingOverlay)).toHaveCount(0);
+      await page.getByTestId(EntryIds.homeRoomInput).fill(STANDUP.roomCode);
+      await page.getByTestId(EntryIds.homeAccessCodeInput).fill(STANDUP.accessCode);
+      await page.getByTestId(EntryIds.homeJoinButton).click();
+    }
+    if (atPrejoin) {
+      await expect(page.getByTestId(EntryIds.prejoinPage)).toBeVisible({ timeout: 15_000 });
+      await atPrejoin();
+    }
     await page.getByTestId(EntryIds.prejoinNameInput).fill(name);
     await page.getByTestId(EntryIds.prejoinJoinButton).click();
     await expect(page.getByTestId(MeetingIds.page)).toBeVisible({ timeout: 15_000 });
-    const control = new ControlClient(server.url);
+    const control = new ControlClient(roomServer.url);
     const room = await control.waitFor(
       () => control.room(STANDUP.roomId),
       (r) => r.peers.some((p) => p.displayName === name && p.status === 'joined'),

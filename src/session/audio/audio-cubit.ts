@@ -24,6 +24,10 @@ export interface AudioSource {
 export class AudioCubit extends Cubit<AudioState> {
   private stopProducers: Cancel | undefined;
   private stopEvents: Cancel | undefined;
+  /** The person's last choice: unmuted (true) or muted (false); none before the first. */
+  private wantsLive: boolean | undefined;
+  /** The choice the next new microphone is brought back to, set by a restart. */
+  private restoreLive: boolean | undefined;
 
   constructor(
     private readonly audioModule: AudioSource,
@@ -33,8 +37,13 @@ export class AudioCubit extends Cubit<AudioState> {
     this.restart();
   }
 
-  /** Follows the producers, captures and produces the microphone, follows the module's requests. */
+  /**
+   * Follows the producers, captures and produces the microphone, follows the module's requests.
+   * After a reconnect the new microphone comes back as the person had it: unmuted and live, or
+   * muted at the server too.
+   */
   restart(): void {
+    this.restoreLive = this.wantsLive;
     this.stopProducers?.();
     this.stopProducers = this.scope.add(
       this.audioModule.producers.pipe(observeOn(asapScheduler)).subscribe((p) => this.onProducerChanged(p)),
@@ -59,8 +68,12 @@ export class AudioCubit extends Cubit<AudioState> {
       if (!paused || !this.state.isEnable || this.state.audioProducer !== paused) return false;
       const resumed = paused.resumeCopy();
       this.emit(this.state.withProducer(resumed));
-      if (await this.audioModule.resumeMic(resumed)) return true;
+      if (await this.audioModule.resumeMic(resumed)) {
+        this.wantsLive = true;
+        return true;
+      }
       // the server kept it muted: so does the state
+      this.wantsLive = false;
       if (this.state.audioProducer === resumed) this.emit(this.state.withProducer(resumed.pauseCopy()));
       return false;
     } catch (error) {
@@ -74,6 +87,7 @@ export class AudioCubit extends Cubit<AudioState> {
   async muteMic(): Promise<void> {
     const producer = this.state.audioProducer;
     if (!producer) return;
+    this.wantsLive = false;
     const paused = producer.pauseCopy();
     this.emit(this.state.withProducer(paused));
     if (!paused.closed) await this.audioModule.disableMic(paused.id);
@@ -110,6 +124,9 @@ export class AudioCubit extends Cubit<AudioState> {
     if (producer.closed) return;
     log.info(`onProducerChanged ${producer.id}`);
     this.emit(this.state.withProducer(producer.pauseCopy()));
+    const restore = this.restoreLive;
+    this.restoreLive = undefined;
+    if (restore !== undefined) void this.bringBack(restore);
     const drop = (what: string) => {
       log.info(`_listenProducer: ${what}`);
       const current = this.state.audioProducer;
@@ -119,6 +136,13 @@ export class AudioCubit extends Cubit<AudioState> {
     };
     producer.on('transportclose', () => drop('transportclose'));
     producer.observer.on('close', () => drop('close'));
+  }
+
+  /** A new microphone after a restart takes the choice made before it: unmuted, else muted at the server. */
+  private async bringBack(live: boolean): Promise<void> {
+    log.info(`the new microphone comes back ${live ? 'unmuted' : 'muted'}, as before`);
+    if (live && (await this.startAudio())) return;
+    await this.muteMic();
   }
 
   private onEvent(event: StreamAudioEvent): void {

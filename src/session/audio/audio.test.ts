@@ -119,6 +119,39 @@ describe('AudioCubit', () => {
     expect(t.transports.produceRequests).toEqual([{ producerId: second.id }]);
   });
 
+  type Fixture = Awaited<ReturnType<typeof setUp>>;
+  it.each([
+    ['unmuted', true, 1, 0, async (t: Fixture) => void (await t.cubit.startAudio())],
+    [
+      'muted',
+      false,
+      0,
+      1,
+      async (t: Fixture) => {
+        await t.cubit.startAudio();
+        await t.cubit.muteMic();
+      },
+    ],
+    ['not chosen yet (left to the button)', false, 0, 0, async () => undefined],
+  ])(
+    'a microphone %s before a reconnect comes back so: live %s, %i "produce" and %i "pauseProducerTemp" for the new one',
+    async (_name, live, produces, pauses, choose) => {
+      const t = await setUp();
+      await choose(t);
+      // the reconnect: the old transport closes, the room client restarts the microphone
+      t.cubit.state.audioProducer!.transportClosed();
+      t.module.stop();
+      t.cubit.restart();
+      await vi.advanceTimersByTimeAsync(0);
+      const next = t.cubit.state.audioProducer!;
+      expect(t.transports.produced).toHaveLength(2);
+      expect(next.closed).toBe(false);
+      expect(micShown(t.cubit.state).on).toBe(live);
+      expect(t.transports.produceRequests.filter((r) => r.producerId === next.id)).toHaveLength(produces);
+      expect(t.pauses().filter((id) => id === next.id)).toHaveLength(pauses);
+    },
+  );
+
   it('after a restart the replayed, closed producer is never announced', async () => {
     const t = await setUp();
     const first = t.cubit.state.audioProducer!;

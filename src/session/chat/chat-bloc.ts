@@ -1,7 +1,7 @@
 import { combineLatest, map, Subject, type Observable, type Subscription } from 'rxjs';
 import { logger } from '#/services/logging';
 import { Bloc } from '#/services/state';
-import { ChatType, OutgoingChatMessage, type ChatMessage } from './chat-message';
+import { ChatType, conversationId, OutgoingChatMessage, type ChatMessage } from './chat-message';
 import type { ChatModule } from './chat-module';
 import { ChatState, ChatStatus } from './chat-state';
 
@@ -86,7 +86,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     load.catch((error: unknown) => {
       log.warn(`_doGetHistory type ${e.type} - content: ${String(error)}`);
       // the conversation's stored list (if any) takes the place of the loading state
-      const id = e.type === ChatType.public ? 'public_conversation' : `${e.peerId}_conversation`;
+      const id = conversationId(e.type === ChatType.public, e.peerId);
       if (this.state.status === ChatStatus.loading) void this.add(new ChatUpdated(this.chatModule.messages.get(id) ?? []));
       this.failureSubject.next({ kind: 'history', text: null, error, origin: e.origin });
     });

@@ -4,7 +4,18 @@ export const PUBLIC_CONVERSATION = 'public_conversation';
 
 /** "public_conversation", or the other participant's peer id + "_conversation". */
 export function conversationId(isPublic: boolean, peerId: string | null | undefined): string {
-  return isPublic ? PUBLIC_CONVERSATION : `${peerId}_conversation`;
+  return isPublic ? PUBLIC_CONVERSATION : `${peerId}${CONVERSATION_SUFFIX}`;
+}
+
+const CONVERSATION_SUFFIX = '_conversation';
+
+/**
+ * The peer id a conversation id was made of ("public" for the public conversation): only the
+ * "_conversation" ending is taken off, so a peer id holding "_" comes back whole.
+ */
+export function peerIdOfConversation(conversation: string): string {
+  if (conversation === PUBLIC_CONVERSATION) return 'public';
+  return conversation.endsWith(CONVERSATION_SUFFIX) ? conversation.slice(0, -CONVERSATION_SUFFIX.length) : conversation;
 }
 
 export const ChatType = { private: 'private', public: 'public' } as const;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { ChatMessage, OutgoingChatMessage } from './chat-message';
+import { ChatMessage, conversationId, OutgoingChatMessage, peerIdOfConversation } from './chat-message';
 import { ChatModule } from './chat-module';
 
 const entry = (id: string, sender: string, time = 1, content = id) => ({
@@ -190,4 +190,18 @@ describe('ChatModule', () => {
     expect(last).toEqual(['m1', null]);
     expect(module.chatPeerIds()).toEqual(['public']);
   });
+
+  it.each(['bob', 'peer_1', 'a_b_conversation', '_x_', 'uuid-7_conversation_2', ''])(
+    'a private conversation with %j lists that peer id whole',
+    (peerId) => {
+      const { module } = setUp();
+      const lists: Array<readonly string[]> = [];
+      module.messagedPeerIds.subscribe((ids) => lists.push(ids));
+      module.handleNotification({ method: 'chatMessage', data: { chatMessage: entry('p0', 'ann'), peerId: 'ann' } });
+      module.handleNotification({ method: 'privateChat', data: { chatMessage: entry('m1', peerId), peerId } });
+      expect(module.chatPeerIds()).toEqual(['public', peerId]);
+      expect(lists.at(-1)).toEqual(['public', peerId]);
+      expect(peerIdOfConversation(conversationId(false, peerId))).toBe(peerId);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import type { RoomClientModule } from '#/session/room-client/room-client-module'
 import type { RequestCall } from '#/session/signalling';
 import { defaultManagementBaseUrl } from '#/services/http';
 import type { PickedFile } from '#/services/file-picker';
-import { ChatMessage, conversationId, PUBLIC_CONVERSATION, type OutgoingChatMessage } from './chat-message';
+import { ChatMessage, conversationId, peerIdOfConversation, PUBLIC_CONVERSATION, type OutgoingChatMessage } from './chat-message';
 import { uploadChatFile } from './chat-upload';
 
 const log = logger('ChatModule');
@@ -44,8 +44,16 @@ export class ChatModule implements RoomClientModule {
   /** The module's lifetime, ended by `dispose`; answers arriving after it change nothing. */
   private readonly scope = new Scope();
 
-  constructor(private readonly request: RequestCall) {
+  /** The management API's base URL that files are uploaded to. */
+  readonly uploadBase: string;
+
+  /** `uploadBase`: the meeting's management server (the domain the portal join set), else the build's. */
+  constructor(
+    private readonly request: RequestCall,
+    uploadBase?: string,
+  ) {
     if (typeof request !== 'function') throw new TypeError('ChatModule: a request call is required');
+    this.uploadBase = uploadBase ?? defaultManagementBaseUrl();
   }
 
   get roomId(): string {
@@ -82,7 +90,7 @@ export class ChatModule implements RoomClientModule {
       const load =
         id === PUBLIC_CONVERSATION
           ? this.getChatHistory()
-          : this.getPrivateMessages(id.slice(0, -'_conversation'.length));
+          : this.getPrivateMessages(peerIdOfConversation(id));
       load.catch((error: unknown) => log.warn(`reloading ${id} after the reconnection failed`, error));
     }
   }
@@ -122,8 +130,8 @@ export class ChatModule implements RoomClientModule {
     }
   }
 
-  /** Uploads a chat file to the management server; gives its web address. */
-  uploadChatFile(file: PickedFile, roomId: string, peerId: string, base: string = defaultManagementBaseUrl()): Promise<string> {
+  /** Uploads a chat file to the meeting's management server; gives its web address. */
+  uploadChatFile(file: PickedFile, roomId: string, peerId: string, base: string = this.uploadBase): Promise<string> {
     return uploadChatFile(file, roomId, peerId, base);
   }
 
@@ -224,7 +232,7 @@ export class ChatModule implements RoomClientModule {
   }
 
   chatPeerIds(): string[] {
-    return [...this.lastMessageSubjects.keys()].map((id) => id.split('_')[0]);
+    return [...this.lastMessageSubjects.keys()].map(peerIdOfConversation);
   }
 
   /** The conversations that had a message, by peer id ("public" for the public one); a new list when one starts. */
@@ -329,7 +337,7 @@ export class ChatModule implements RoomClientModule {
   private pushLast(conversation: string, message: ChatMessage | null): void {
     const isNew = !this.lastMessages.has(conversation);
     this.lastMessages.set(conversation, message);
-    if (isNew && !this.messagedSubject.closed) this.messagedSubject.next([...this.lastMessages.keys()].map((id) => id.split('_')[0]));
+    if (isNew && !this.messagedSubject.closed) this.messagedSubject.next([...this.lastMessages.keys()].map(peerIdOfConversation));
     this.lastSubject(conversation).next(message);
   }
 }

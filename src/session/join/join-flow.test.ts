@@ -4,7 +4,7 @@ import { ApiClient, resetApiHosts } from '#/services/http';
 import { FakeNetworkService, setNetworkService } from '#/services/network';
 import { AuthBloc, SetAuthEvent } from '../auth';
 import { JoinFlow } from './join-flow';
-import type { RoomClient } from './room-client';
+import type { RoomClient, RoomJoinRequest } from './room-client';
 
 type Route = (url: URL) => { status?: number; body: unknown };
 
@@ -16,7 +16,8 @@ function joinFlow(route: Route) {
     return new Response(JSON.stringify(body), { status });
   }) as unknown as typeof fetch);
   const bloc = new AuthBloc();
-  const roomClient: RoomClient = { authBloc: bloc, joinRoom: async () => true, close: async () => {} };
+  const joined: RoomJoinRequest[] = [];
+  const roomClient: RoomClient = { authBloc: bloc, joinRoom: async (request) => (joined.push(request), true), close: async () => {} };
   const flow = new JoinFlow({ roomClient: () => roomClient, joinService: new JoinService(client) });
   const events: SetAuthEvent[] = [];
   const add = bloc.add.bind(bloc);
@@ -24,7 +25,7 @@ function joinFlow(route: Route) {
     if (e instanceof SetAuthEvent) events.push(e);
     return add(e);
   };
-  return { flow, urls, events };
+  return { flow, urls, events, joined };
 }
 
 const decrypted = (data: Record<string, unknown>) => ({ code: '200', message: 'ok', data });
@@ -78,6 +79,15 @@ describe('JoinFlow.getPeerIdFromJoinUrl', () => {
     const { flow, events } = joinFlow(() => ({ body: decrypted(data) }));
     await flow.getPeerIdFromJoinUrl('t', 'https://meet.example/?roomId=r', 'Typed');
     expect(events[0].displayName).toBe(name);
+  });
+
+  it('the room is joined with that origin as the management base URL, which the chat uploads to', async () => {
+    const { flow, joined } = joinFlow(() => ({ body: decrypted({ peerId: 'p', displayName: 'Chi', roomId: 'r' }) }));
+    expect(flow.managementBaseUrl).not.toBe('https://meet.example:8443');
+    await flow.getPeerIdFromJoinUrl('t', 'https://meet.example:8443/?roomId=r');
+    flow.joinUrl = 'https://meet.example:8443/?roomId=r';
+    await flow.joinRoom(false, false);
+    expect(joined.map((r) => [r.socketUrl, r.managementBaseUrl])).toEqual([['wss://meet.example:8443', 'https://meet.example:8443']]);
   });
 
   it('refuses to send the token over plain http to another host', async () => {

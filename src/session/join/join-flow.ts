@@ -177,6 +177,7 @@ export class JoinFlow {
       roomId,
       sessionToken: token,
       socketUrl: socketUrlOf(url),
+      managementBaseUrl: this.managementBaseUrl,
     });
   }
 

@@ -12,6 +12,8 @@ export interface RoomJoinRequest {
   readonly sessionToken: string;
   /** The signalling server: "wss://" (or "ws://" to this device) + the join URL's host and port. */
   readonly socketUrl: string;
+  /** The management API's base URL of this meeting (the domain the portal join set): chat files go there. */
+  readonly managementBaseUrl?: string;
 }
 
 /**

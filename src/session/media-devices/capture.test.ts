@@ -11,9 +11,10 @@ import type { MediaDeviceEntry, MediaDevicesPort } from './media-devices';
 const cam = (deviceId: string, label = ''): MediaDeviceEntry => ({ deviceId, kind: 'videoinput', label });
 const mic = (deviceId: string, label = ''): MediaDeviceEntry => ({ deviceId, kind: 'audioinput', label });
 
+/** A port whose captures fail with the given refusals one after another, then succeed. */
 function port(
   devices: MediaDeviceEntry[],
-  refusal?: Error,
+  ...refusals: Error[]
 ): MediaDevicesPort & { asked: MediaStreamConstraints[] } {
   const asked: MediaStreamConstraints[] = [];
   return {
@@ -21,11 +22,16 @@ function port(
     enumerateDevices: async () => devices,
     getUserMedia: async (c) => {
       asked.push(c);
+      const refusal = refusals.shift();
       if (refusal) throw refusal;
       return { getTracks: () => [] } as unknown as MediaStream;
     },
   };
 }
+
+/** What Chromium throws when no setting of the camera meets a required value. */
+const overconstrained = (constraint: string) =>
+  Object.assign(new Error(''), { name: 'OverconstrainedError', constraint });
 
 describe('camera choice', () => {
   it.each([
@@ -83,5 +89,23 @@ describe('capture', () => {
       expect(error.code).toBe('refused');
       expect(error.cause).toBe(refusal);
     }
+  });
+
+  it('a camera below the minimums is asked again with the same values as ideals', async () => {
+    const p = port([cam('c', 'Front')], overconstrained('frameRate'));
+    await expect(captureCamera(p)).resolves.toBeDefined();
+    expect(p.asked.map((c) => c.video)).toEqual([
+      { width: { min: 640 }, height: { min: 360 }, frameRate: { min: 24 }, deviceId: { exact: 'c' } },
+      { width: { ideal: 640 }, height: { ideal: 360 }, frameRate: { ideal: 24 }, deviceId: { exact: 'c' } },
+    ]);
+  });
+
+  it.each([
+    ['a camera that opens with no values at all', [overconstrained('frameRate'), overconstrained('deviceId')], 2],
+    ['a refusal of the first ask', [Object.assign(new Error('denied'), { name: 'NotAllowedError' })], 1],
+  ])('%s fails with "Unable to getUserMedia"', async (_name, refusals, asks) => {
+    const p = port([cam('c', 'Front')], ...refusals);
+    await expect(captureCamera(p)).rejects.toThrow(USER_MEDIA_REFUSED);
+    expect(p.asked).toHaveLength(asks);
   });
 });

@@ -43,18 +43,20 @@ export function microphoneConstraints(device: MediaDeviceEntry): MediaStreamCons
 }
 
 /**
- * The camera's constraints: at least 640 × 360 at 24 frames a second, that device exactly; while
- * the device list has no labels (no permission yet) the user-facing camera instead.
+ * The camera's constraints: at least 640 × 360 at 24 frames a second (with `ask` "ideal": as close
+ * to them as the camera comes), that device exactly; while the device list has no labels (no
+ * permission yet) the user-facing camera instead.
  */
 export function cameraConstraints(
   device: MediaDeviceEntry,
   devices: readonly MediaDeviceEntry[],
+  ask: 'min' | 'ideal' = 'min',
 ): MediaStreamConstraints {
   const labelsHidden = devices.every((d) => d.label === '');
   const minimums = {
-    width: { min: CAMERA_MINIMUMS.width },
-    height: { min: CAMERA_MINIMUMS.height },
-    frameRate: { min: CAMERA_MINIMUMS.frameRate },
+    width: { [ask]: CAMERA_MINIMUMS.width },
+    height: { [ask]: CAMERA_MINIMUMS.height },
+    frameRate: { [ask]: CAMERA_MINIMUMS.frameRate },
   };
   return {
     audio: false,
@@ -65,17 +67,26 @@ export function cameraConstraints(
   };
 }
 
+function refusal(error: unknown): CaptureError {
+  const name = error instanceof Error ? error.name : '';
+  return new CaptureError(
+    'refused',
+    `${USER_MEDIA_REFUSED}: ${name ? `${name} ` : ''}${error instanceof Error ? error.message : String(error)}`,
+    { cause: error },
+  );
+}
+
 async function userMedia(port: MediaDevicesPort, constraints: MediaStreamConstraints): Promise<MediaStream> {
   try {
     return await port.getUserMedia(constraints);
   } catch (error) {
-    const name = error instanceof Error ? error.name : '';
-    throw new CaptureError(
-      'refused',
-      `${USER_MEDIA_REFUSED}: ${name ? `${name} ` : ''}${error instanceof Error ? error.message : String(error)}`,
-      { cause: error },
-    );
+    throw refusal(error);
   }
+}
+
+/** The engine's answer when no camera setting meets a constraint's required values. */
+function isOverconstrained(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'OverconstrainedError';
 }
 
 /** Captures the microphone (`_createAudioStream`). */
@@ -91,11 +102,22 @@ export async function captureMicrophone(port: MediaDevicesPort): Promise<MediaSt
   }
 }
 
-/** Captures the camera (`getUserMedia` of the webcam state holder). */
+/**
+ * Captures the camera (`getUserMedia` of the webcam state holder). A camera that cannot meet the
+ * minimums (a slower frame rate in low light, an older front camera) is asked again with the same
+ * values as ideals; only a camera that does not open at all fails.
+ */
 export async function captureCamera(port: MediaDevicesPort): Promise<MediaStream> {
   const devices = await port.enumerateDevices();
   const device = selectCamera(devices);
-  return userMedia(port, cameraConstraints(device, devices));
+  try {
+    return await port.getUserMedia(cameraConstraints(device, devices));
+  } catch (error) {
+    if (!isOverconstrained(error)) throw refusal(error);
+    const constraint = (error as { constraint?: unknown }).constraint;
+    log.info(`the camera cannot meet its minimums (${String(constraint)}); asking for them as ideals`);
+  }
+  return userMedia(port, cameraConstraints(device, devices, 'ideal'));
 }
 
 /** Stops every track of a stream that will not be used. */

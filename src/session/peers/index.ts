@@ -14,6 +14,7 @@ export { namesPeer } from './peer-id-match';
 export { Peer } from './peer';
 export {
   ConsumerMapHolder,
+  liveConsumerCount,
   MediaSource,
   mediaSourceOf,
   PeerConsumersCubit,

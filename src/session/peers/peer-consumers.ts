@@ -52,21 +52,50 @@ export class PeerConsumersState implements Equatable {
   /** True while a video consumer of this peer and source has been asked for because its tile is shown (`requested`). */
   readonly videoWanted: boolean;
   readonly source: MediaSource;
+  /** The ids of the held consumers that are paused (a muted microphone), in map order. */
+  readonly pausedIds: readonly string[];
 
-  constructor(init: { consumers: ConsumerMapHolder; source: MediaSource; videoWanted?: boolean }) {
+  constructor(init: {
+    consumers: ConsumerMapHolder;
+    source: MediaSource;
+    videoWanted?: boolean;
+    pausedIds?: readonly string[];
+  }) {
     this.consumers = init.consumers;
     this.source = init.source;
     this.videoWanted = init.videoWanted ?? false;
+    this.pausedIds = init.pausedIds ?? [];
   }
 
   get props(): readonly unknown[] {
-    return [this.consumers, this.videoWanted, this.source];
+    return [this.consumers, this.videoWanted, this.source, this.pausedIds];
   }
 
   /** The current consumer map. */
   get consumerMap(): ReadonlyMap<string, Consumer> {
     return this.consumers.consumers;
   }
+
+  /** How many of the current consumers are not paused (for a microphone: unmuted). */
+  get liveCount(): number {
+    return liveConsumerCount(this.consumerMap);
+  }
+
+  copyWith(change: { videoWanted?: boolean; pausedIds?: readonly string[] }): PeerConsumersState {
+    return new PeerConsumersState({
+      consumers: this.consumers,
+      source: this.source,
+      videoWanted: change.videoWanted ?? this.videoWanted,
+      pausedIds: change.pausedIds ?? this.pausedIds,
+    });
+  }
+}
+
+/** The number of consumers of a map that are not paused. */
+export function liveConsumerCount(map: ReadonlyMap<string, Consumer>): number {
+  let live = 0;
+  for (const consumer of map.values()) if (!consumer.paused) live++;
+  return live;
 }
 
 /** The state holder of one peer's consumers of one source. */
@@ -90,6 +119,7 @@ export class PeerConsumersCubit extends Cubit<PeerConsumersState> {
 
   addConsumer(consumer: Consumer): void {
     this.state.consumers.update((map) => map.set(consumer.id, consumer));
+    this.followPaused();
   }
 
   /** Closes the consumer and waits for it, removes it from the map, publishes the map, then runs `then`. */
@@ -97,6 +127,7 @@ export class PeerConsumersCubit extends Cubit<PeerConsumersState> {
     const consumer = this.consumerMap.get(consumerId);
     if (consumer) await consumer.close();
     this.state.consumers.update((map) => map.delete(consumerId));
+    this.followPaused();
     then?.();
   }
 
@@ -113,11 +144,13 @@ export class PeerConsumersCubit extends Cubit<PeerConsumersState> {
     return undefined;
   }
 
+  /** Replaces the consumer by its paused copy and publishes the map; the state names it paused. */
   pauseConsumer(consumerId: string): void {
     this.state.consumers.update((map) => {
       const consumer = map.get(consumerId);
       if (consumer) map.set(consumerId, consumer.pauseCopy());
     });
+    this.followPaused();
   }
 
   resumeConsumer(consumerId: string): void {
@@ -125,13 +158,18 @@ export class PeerConsumersCubit extends Cubit<PeerConsumersState> {
       const consumer = map.get(consumerId);
       if (consumer) map.set(consumerId, consumer.resumeCopy());
     });
+    this.followPaused();
   }
 
   /** Emits a state with the given flag (`setRequested`). */
   setVideoWanted(videoWanted: boolean): void {
-    this.emit(
-      new PeerConsumersState({ consumers: this.state.consumers, source: this.state.source, videoWanted }),
-    );
+    this.emit(this.state.copyWith({ videoWanted }));
+  }
+
+  /** A new state when the set of paused consumers changed, so that its marks follow at once. */
+  private followPaused(): void {
+    const pausedIds = [...this.consumerMap.values()].filter((c) => c.paused).map((c) => c.id);
+    this.emit(this.state.copyWith({ pausedIds }));
   }
 
   /** `isRequested`. */

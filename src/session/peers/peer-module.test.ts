@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { FakeHeadsetService, FakeSpeakerphoneService } from '#/services/headset';
-import { devLog } from '#/services/logging';
 import { PeerModule } from './peer-module';
 import { consumerMap, FakeSignalling, FakeTransports, fakeConsumer, peerMap } from './testing';
 
@@ -245,6 +244,53 @@ describe('PeerModule consumers', () => {
     expect(maps).toEqual([false, true, false]);
   });
 
+  it('"consumerPaused" and "consumerResumed" give the holder a new state at once; an unknown id none', async () => {
+    const t = setUp();
+    await withConsumers(t, 'a', [
+      { id: 'cm', kind: 'audio', source: 'mic' },
+      { id: 'cw', kind: 'video', source: 'webcam' },
+    ]);
+    const mic = t.module.peers.get('a')!.mic;
+    const states: Array<{ paused: readonly string[]; live: number }> = [];
+    mic.subscribe((state) => states.push({ paused: state.pausedIds, live: state.liveCount }));
+    await t.notify('consumerPaused', { consumerId: 'cm' });
+    await t.notify('consumerPaused', { consumerId: 'cw' });
+    await t.notify('consumerPaused', { consumerId: 'nobody' });
+    await t.notify('consumerResumed', { consumerId: 'cm' });
+    expect(states).toEqual([
+      { paused: [], live: 1 },
+      { paused: ['cm'], live: 0 },
+      { paused: [], live: 1 },
+    ]);
+  });
+
+  it.each([
+    ['announced with "producerPaused"', true, { producerPaused: true }, []],
+    ['reported paused while being made', true, {}, ['consumerPaused']],
+    ['paused and resumed while being made', false, {}, ['consumerPaused', 'consumerResumed']],
+    ['announced live', false, { producerPaused: false }, []],
+  ])('a microphone consumer %s is placed paused: %s', async (_name, paused, extra, meanwhile) => {
+    const t = setUp();
+    await t.notify('newPeer', peerMap('a'));
+    const mic = { id: 'cm', peerId: 'a', kind: 'audio' as const, source: 'mic' };
+    await t.notify('newConsumer', { ...consumerMap(mic), ...extra });
+    for (const method of meanwhile) await t.notify(method, { consumerId: 'cm' });
+    t.transports.deliver(fakeConsumer(mic));
+    const holder = t.module.peers.get('a')!.mic;
+    expect(holder.consumerMap.get('cm')!.paused).toBe(paused);
+    expect(holder.state.liveCount).toBe(paused ? 0 : 1);
+  });
+
+  it('a "joinAudio" entry of a paused producer is placed paused', async () => {
+    const t = setUp();
+    await t.notify('newPeer', peerMap('a'));
+    const mic = { id: 'cm', peerId: 'a', kind: 'audio' as const, source: 'mic' };
+    t.signalling.answers.set('joinAudio', { cm: { ...consumerMap(mic), producerPaused: true } });
+    await t.module.joinAudio();
+    t.transports.deliver(fakeConsumer(mic));
+    expect(t.module.peers.get('a')!.mic.state.pausedIds).toEqual(['cm']);
+  });
+
   it('"moderator:muteAllExceptPresenter" closes no remote microphone', async () => {
     const t = setUp();
     await withConsumers(t, 'a', [{ id: 'cm', kind: 'audio', source: 'mic' }]);
@@ -282,14 +328,12 @@ describe('PeerModule malformed notifications', () => {
     ['newConsumer', { ...consumerMap({ id: 'c', peerId: 'a' }), appData: { source: 7 } }],
     ['newVideoProducer', { peerId: 'a', producerId: 3, appDataSource: 'webcam' }],
     ['consumerClosed', {}],
-  ])('%s %j: a log line, and the module goes on', async (method, data) => {
+  ])('%s %j: fails for the room client to log and report, and the module goes on', async (method, data) => {
     const t = setUp();
     await t.notify('newPeer', peerMap('a'));
-    devLog.clear();
-    await t.notify(method, data);
-    expect(
-      devLog.recent().filter((l) => l.message.includes(`dropped a bad notification ${method}`)),
-    ).toHaveLength(1);
+    const before = new Map(t.module.peers);
+    await expect(t.notify(method, data)).rejects.toThrow();
+    expect(t.module.peers).toEqual(before);
     await t.notify('newPeer', peerMap('b'));
     expect(t.module.peers.has('b')).toBe(true);
   });

@@ -56,6 +56,12 @@ export class PeerModule implements RoomClientModule {
   private readonly localDisplayName: () => string;
   private stopHeadsetListener: (() => void) | undefined;
   private disposed = false;
+  /**
+   * The consumers asked of a receive transport and not yet placed, each with whether it is to be
+   * placed paused: announced with "producerPaused" (a muted microphone), or reported paused while
+   * it was being made.
+   */
+  private readonly arriving = new Map<string, boolean>();
 
   constructor(options: PeerModuleOptions) {
     this.localPeerId = options.localPeerId;
@@ -88,12 +94,9 @@ export class PeerModule implements RoomClientModule {
 
   // ----- room client module
 
+  /** A notification it cannot read fails, and the room client logs and reports it as for every module. */
   async onNotification(message: { method: string; data: Record<string, unknown> }): Promise<void> {
-    try {
-      await this.handle(message.method, message.data);
-    } catch (error) {
-      log.warn(`dropped a bad notification ${message.method}`, error);
-    }
+    await this.handle(message.method, message.data);
   }
 
   onJoined(_roomId: string, joinReply: Record<string, unknown>): void {
@@ -107,6 +110,7 @@ export class PeerModule implements RoomClientModule {
     log.info('onReconnect on Peer Module');
     const dropped = [...this.peers.values()];
     this.peers.clear();
+    this.arriving.clear();
     this.notifyUpdate();
     await Promise.all(dropped.map((peer) => peer.dispose()));
   }
@@ -142,7 +146,7 @@ export class PeerModule implements RoomClientModule {
   async joinAudio(): Promise<void> {
     try {
       const reply = await this.signalling.request('joinAudio', {});
-      for (const entry of Object.values(reply)) this.onNewConsumer(readConsumerInfo(entry));
+      for (const entry of Object.values(reply)) this.onAnnouncedConsumer(entry);
     } catch (error) {
       log.info(`getAudioConsumers error ${String(error)}`);
     }
@@ -237,6 +241,8 @@ export class PeerModule implements RoomClientModule {
     const source = mediaSourceOf(consumer.appData.source);
     log.info(`>>>>> onConsumerCallback ${consumer.peerId} ${consumer.kind} - source ${source}`);
     const peer = this.peers.get(consumer.peerId);
+    const paused = this.arriving.get(consumer.id) === true;
+    this.arriving.delete(consumer.id);
     if (consumer.kind !== 'audio' && consumer.kind !== 'video') {
       log.info(`onConsumerCallback ${consumer.kind} not define`);
       return;
@@ -261,11 +267,11 @@ export class PeerModule implements RoomClientModule {
           : source === MediaSource.sharescreen
             ? peer.screen
             : undefined;
-    holder?.addConsumer(consumer);
+    holder?.addConsumer(paused ? consumer.pauseCopy() : consumer);
   }
 
   /** One announced consumer: consumed once, on the receive transport of its source. */
-  onNewConsumer(info: ConsumerInfo): void {
+  onNewConsumer(info: ConsumerInfo, producerPaused = false): void {
     const known = this.transports.hasConsumerInfo(info);
     log.info(
       ` _onNewConsumer createConsumer ${known} ${info.id} kind ${info.kind} - producerId ${info.producerId} - appData ${JSON.stringify(info.appData)}`,
@@ -295,6 +301,7 @@ export class PeerModule implements RoomClientModule {
         : this.transports.shareScreenTransport;
     if (!transport) throw new Error(`no ${type} transport`);
     this.transports.addConsumerInfo(info);
+    this.arriving.set(info.id, producerPaused);
     log.info(`_onNewConsumer consume ${info.id}`);
     transport.consume({
       id: info.id,
@@ -325,6 +332,7 @@ export class PeerModule implements RoomClientModule {
   }
 
   onConsumerClosed(consumerId: string): boolean {
+    this.arriving.delete(consumerId);
     const peer = [...this.peers.values()].find((p) => p.hasConsumer(consumerId));
     if (!peer) return false;
     const consumer = peer.cubitHolding(consumerId)!.consumerMap.get(consumerId)!;
@@ -338,18 +346,35 @@ export class PeerModule implements RoomClientModule {
     this.transports.removeConsumerInfosOfProducer(producerId);
     const peer = this.peers.get(peerId);
     if (!peer) return;
+    const wasScreen = peer.info.videoProducerIds.screen === producerId;
     const consumerId = peer.removeProducer(producerId);
-    if (!consumerId) return;
+    if (!consumerId) {
+      // a share that ended before its consumer came: the next share is asked for again, and
+      // the share area no longer shows this one
+      if (wasScreen && peer.screen.consumerMap.size === 0) {
+        peer.screen.setVideoWanted(false);
+        this.notifyUpdate();
+      }
+      return;
+    }
     this.closeConsumer(consumerId);
     if (!this.onConsumerClosed(consumerId)) this.notifyUpdate();
   }
 
   onConsumerPaused(consumerId: string): void {
+    // a consumer still being made is placed paused when it comes
+    if (this.arriving.has(consumerId)) this.arriving.set(consumerId, true);
     for (const peer of this.peers.values()) peer.cubitHolding(consumerId)?.pauseConsumer(consumerId);
   }
 
   onConsumerResumed(consumerId: string): void {
+    if (this.arriving.has(consumerId)) this.arriving.set(consumerId, false);
     for (const peer of this.peers.values()) peer.cubitHolding(consumerId)?.resumeConsumer(consumerId);
+  }
+
+  /** A consumer map of "newConsumer" or "joinAudio"; one of a paused producer is placed paused. */
+  private onAnnouncedConsumer(entry: unknown): void {
+    this.onNewConsumer(readConsumerInfo(entry), isMap(entry) && entry.producerPaused === true);
   }
 
   onNewVideoProducer(peerId: string, producerId: string, source: MediaSource): void {
@@ -438,7 +463,7 @@ export class PeerModule implements RoomClientModule {
         return;
       }
       case 'newConsumer':
-        this.onNewConsumer(readConsumerInfo(data));
+        this.onAnnouncedConsumer(data);
         return;
       case 'peerClosed':
         this.removePeer(requireText(data, 'peerId'));

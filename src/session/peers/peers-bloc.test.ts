@@ -46,7 +46,7 @@ async function grid(n: number, options: { privilegedOnly?: boolean } = {}) {
       transports.deliver(fakeConsumer({ id, peerId, producerId }));
     }
   };
-  return { module, bloc, controller, signalling, asked, answer };
+  return { module, bloc, controller, signalling, transports, asked, answer };
 }
 
 describe('video consumers of the grid', () => {
@@ -173,6 +173,36 @@ describe('video consumers of the grid', () => {
     g.controller.onChange();
     await vi.advanceTimersByTimeAsync(2000);
     expect(g.signalling.of('createNewVideoConsumer')).toHaveLength(2);
+  });
+
+  it("a share that ends between the check and the server's answer: the next share is asked for, and shown", async () => {
+    const g = await grid(1);
+    const share = (producerId: string) =>
+      g.module.onNotification({
+        method: 'newVideoProducer',
+        data: { peerId: 'p1', producerId, appDataSource: 'screen' },
+      });
+    const screens = () =>
+      g.signalling.of('createNewVideoConsumer').filter((d) => String(d.producerId).startsWith('s'));
+    await share('s1');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screens()).toEqual([{ peerId: 'p1', producerId: 's1' }]);
+    // the share ends before any "newConsumer" for it: the peers are published without it
+    const published = g.bloc.publishedPeers;
+    await g.module.onNotification({ method: 'producerClosed', data: { peerId: 'p1', producerId: 's1', appData: {} } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g.bloc.publishedPeers).not.toBe(published);
+    expect(g.bloc.buildPage().shareScreenPeer).toBeNull();
+    await share('s2');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screens()).toEqual([
+      { peerId: 'p1', producerId: 's1' },
+      { peerId: 'p1', producerId: 's2' },
+    ]);
+    const screen = { id: 'c-s2', peerId: 'p1', producerId: 's2', source: 'screen' };
+    await g.module.onNotification({ method: 'newConsumer', data: consumerMap(screen) });
+    g.transports.deliver(fakeConsumer(screen));
+    expect(g.bloc.buildPage().shareScreenPeer?.screen.consumerMap.has('c-s2')).toBe(true);
   });
 
   it('with privileged peers only, a page past the grid still asks for the last page', async () => {

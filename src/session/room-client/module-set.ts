@@ -26,6 +26,8 @@ export interface ModuleSetContext {
   /** The live transport manager, or none once the room closed. */
   readonly transportManager: () => TransportManager | undefined;
   readonly authBloc: AuthBloc;
+  /** Where the chat uploads its files (none: the build's management server). */
+  readonly managementBaseUrl?: string;
 }
 
 /** The six modules, their state holders, and what the room client itself calls on the slots. */
@@ -115,7 +117,7 @@ export function createModuleSet(context: ModuleSetContext): ModuleSet {
     localDisplayName: () => context.authBloc.displayName,
   });
   void peer.initHeadset().catch((error: unknown) => log.warn('the headset state could not be read', error));
-  const chat = new ChatModule(context.signalling.request);
+  const chat = new ChatModule(context.signalling.request, context.managementBaseUrl);
   const whiteboard = new WhiteboardModule(context.signalling.request);
   const modules = new Map<string, RoomClientModule>([
     ['peer', peer],

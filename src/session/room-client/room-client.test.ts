@@ -1,8 +1,14 @@
 // @vitest-environment node
-import type { SocketClient } from '../signalling';
-import { SignallingClosedError } from '../signalling';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+import { SignallingClosedError, SocketClient } from '../signalling';
 import type { TransportManager } from '../transport';
+import { FakeHeadsetService, FakeSpeakerphoneService } from '#/services/headset';
+import { PeerModule } from '#/session/peers';
+import { FakeSignalling, FakeTransports } from '#/session/peers/testing';
 import type { ModuleSet } from './module-set';
+import type { RoomClientModule } from './room-client-module';
 import { RoomClient, type JoinRoomRequest } from './room-client';
 import { loadRoomClientParts } from './room-client-parts';
 
@@ -26,15 +32,17 @@ const REQUEST: JoinRoomRequest = {
 const tick = () => new Promise((wake) => setTimeout(wake, 0));
 
 /** A room client over a fake socket, transport manager and module set; the test answers "join" by hand. */
-function setUp() {
+function setUp(options: { socketClient?: SocketClient; peer?: RoomClientModule } = {}) {
   const calls: string[] = [];
+  const joinData: Array<Record<string, unknown>> = [];
   let joinAnswers: Array<{ answer: (v: Record<string, unknown>) => void; fail: (e: unknown) => void }> = [];
   const socket = {
     connect: () => calls.push('connect'),
     close: () => calls.push('socket close'),
-    sendRequestEmitterAck: (method: string) => {
+    sendRequestEmitterAck: (method: string, data: Record<string, unknown>) => {
       calls.push(method);
       if (method !== 'join') return Promise.resolve({});
+      joinData.push(data);
       return new Promise((answer, fail) => joinAnswers.push({ answer, fail }));
     },
     sendEventEmitter: async () => undefined,
@@ -57,7 +65,10 @@ function setUp() {
     createRecvTransport: async () => undefined,
     close: async () => void calls.push('transports close'),
     reopen: () => undefined,
-    device: { rtpCapabilities: { toMap: () => ({}) }, sctpCapabilities: { toMap: () => ({}) } },
+    device: {
+      rtpCapabilities: { toMap: () => ({ codecs: ['receive codecs'] }) },
+      sctpCapabilities: { toMap: () => ({ numStreams: { OS: 1024, MIS: 1024 } }) },
+    },
     producerCallback: undefined,
   } as unknown as TransportManager;
   let ended = false;
@@ -74,9 +85,10 @@ function setUp() {
   });
   const createModules = () => {
     sets++;
-    const modules = new Map(
+    const modules = new Map<string, RoomClientModule>(
       ['peer', 'audio', 'video', 'whiteboard', 'chat', 'room'].map((n) => [n, module(n)]),
     );
+    if (options.peer) modules.set('peer', options.peer);
     return {
       modules,
       peer: { ...modules.get('peer'), createRecvTransports: async () => void calls.push('recv transports') },
@@ -89,7 +101,7 @@ function setUp() {
   };
   const reported: unknown[] = [];
   const client = new RoomClient({
-    createSocketClient: () => socket,
+    createSocketClient: () => options.socketClient ?? socket,
     createTransportManager: () => (managers++, manager),
     createModules: (ctx) => {
       const set = createModules();
@@ -109,7 +121,8 @@ function setUp() {
     disconnect: (reason: string) => socket.onDisconnect(reason),
     answerJoin: (i = 0) => joinAnswers[i].answer({ peers: [] }),
     failJoin: (error: unknown, i = 0) => joinAnswers[i].fail(error),
-    refuse: () => socket.onConnectError!(new Error('unknown session token')),
+    refuse: () => socket.onConnectError!(new Error('unknown session token'), false),
+    failAttempt: () => socket.onConnectError!(new Error('websocket error'), true),
     giveUp: () => socket.onReconnectFailed!(),
     joins: () => joinAnswers.length,
     resetJoins: () => (joinAnswers = []),
@@ -118,6 +131,7 @@ function setUp() {
     client,
     server,
     calls,
+    joinData,
     disconnects,
     reconnecting,
     reported,
@@ -152,6 +166,16 @@ describe('RoomClient join', () => {
     ]);
     expect(s.calls).toContain('peer joined');
     expect(s.reconnecting).toEqual([false]);
+    // the "join" data, key order included: the server reads it as sent
+    expect(s.joinData.map((data) => Object.entries(data))).toEqual([
+      [
+        ['displayName', 'An'],
+        ['picture', null],
+        ['rtpCapabilities', { codecs: ['receive codecs'] }],
+        ['sctpCapabilities', { numStreams: { OS: 1024, MIS: 1024 } }],
+        ['returning', false],
+      ],
+    ]);
   });
 
   it('ignores a second ready on the joined connection: one module set, one "join"', async () => {
@@ -216,6 +240,20 @@ describe('RoomClient join', () => {
     breakIt(s);
     expect(await result).toBe(false);
     expect(s.calls).toEqual(['connect', 'socket close']);
+  });
+
+  it("a failed attempt of the first connection is left to the Socket.IO client's next one", async () => {
+    const s = setUp();
+    const result = s.client.joinRoom(REQUEST);
+    s.server.failAttempt();
+    s.server.failAttempt();
+    await tick();
+    expect(s.calls).toEqual(['connect']);
+    s.server.connect();
+    s.server.notify(READY);
+    await tick();
+    s.server.answerJoin();
+    expect(await result).toBe(true);
   });
 
   it.each([
@@ -333,6 +371,24 @@ describe('RoomClient after the join', () => {
     expect(String(s.reported[0])).toContain('video broke');
   });
 
+  it("the peer module's failure on a notification it cannot read is reported as well", async () => {
+    const peer = new PeerModule({
+      localPeerId: 'me',
+      signalling: new FakeSignalling(),
+      transports: new FakeTransports(),
+      localDisplayName: () => 'Me',
+      headset: new FakeHeadsetService(),
+      speakerphone: new FakeSpeakerphoneService(),
+    });
+    const s = setUp({ peer });
+    await joined(s);
+    s.server.notify({ method: 'raisedHand', data: { peerId: 'a', raisedHand: 'yes' } });
+    await tick();
+    expect(s.reported).toHaveLength(1);
+    expect(String(s.reported[0])).toContain('raisedHand');
+    expect(s.calls).toContain('audio raisedHand');
+  });
+
   it('close tears down in order, and a second close is harmless', async () => {
     const s = setUp();
     await joined(s);
@@ -352,4 +408,72 @@ describe('RoomClient after the join', () => {
       'socket close',
     ]);
   });
+});
+
+/** A free loopback port: taken and given back at once. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((listening) => probe.listen(0, '127.0.0.1', listening));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((closed) => probe.close(closed));
+  return port;
+}
+
+/**
+ * A signalling server on loopback that knows one session token: it answers "roomReady" on each
+ * connection and acknowledges every request with an empty peer list.
+ */
+function signallingServer(port: number) {
+  const http: HttpServer = createServer();
+  const io = new Server(http, { transports: ['websocket'] });
+  const seen = { attempts: 0, connections: 0 };
+  io.use((socket, next) => {
+    seen.attempts++;
+    if (socket.handshake.query.sessionToken === 'good') next();
+    else next(new Error('unknown session token'));
+  });
+  io.on('connection', (socket) => {
+    seen.connections++;
+    socket.on('request', (_payload: unknown, ack?: (...args: unknown[]) => void) => ack?.(null, { peers: [] }));
+    socket.emit('notification', READY);
+  });
+  return {
+    seen,
+    start: () => new Promise<void>((listening) => http.listen(port, '127.0.0.1', listening)),
+    stop: () => new Promise((closed) => io.close(closed)),
+  };
+}
+
+describe('RoomClient over a real signalling connection', () => {
+  const stops: Array<() => unknown> = [];
+  afterEach(async () => {
+    for (const stop of stops.splice(0)) await stop();
+  });
+
+  it('a server that comes up after the first attempt: the join gets in on a later one', async () => {
+    const port = await freePort();
+    const server = signallingServer(port);
+    stops.push(server.stop);
+    const s = setUp({ socketClient: new SocketClient() });
+    stops.push(() => s.client.close());
+    const result = s.client.joinRoom({ ...REQUEST, sessionToken: 'good', socketUrl: `ws://127.0.0.1:${port}` });
+    // the first attempt meets a closed port
+    await new Promise((wake) => setTimeout(wake, 500));
+    await server.start();
+    expect(await result).toBe(true);
+    expect(server.seen.connections).toBe(1);
+    expect(s.client.modulesReady).toBe(true);
+  }, 15_000);
+
+  it('a refused session token fails the join at once, without further attempts', async () => {
+    const port = await freePort();
+    const server = signallingServer(port);
+    stops.push(server.stop);
+    await server.start();
+    const s = setUp({ socketClient: new SocketClient() });
+    const result = s.client.joinRoom({ ...REQUEST, sessionToken: 'stale', socketUrl: `ws://127.0.0.1:${port}` });
+    expect(await result).toBe(false);
+    expect(server.seen).toEqual({ attempts: 1, connections: 0 });
+    expect(s.client.modulesReady).toBe(false);
+  }, 15_000);
 });

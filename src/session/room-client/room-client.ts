@@ -95,7 +95,6 @@ export class RoomClient implements ContainerRoomClient {
   /** Incremented by every `close`; a run of an older generation stops at its next step. */
   private generation = 0;
   private connection = 0;
-  private everConnected = false;
   private joinedConnection = -1;
   isReconnecting = false;
   iceServers: IceServer[] = [];
@@ -212,11 +211,9 @@ export class RoomClient implements ContainerRoomClient {
     this.parts = parts;
     const socket = this.options.createSocketClient?.() ?? new parts.SocketClient();
     this.socketClient = socket;
-    this.everConnected = false;
     socket.connect(request.sessionToken, request.socketUrl);
     socket.onConnect = () => {
       this.connection++;
-      this.everConnected = true;
       this.log.info('WebSocket connection successfully');
     };
     socket.onDisconnect = (reason) => this.onDisconnect(reason);
@@ -224,10 +221,15 @@ export class RoomClient implements ContainerRoomClient {
       this.log.info(`WebSocket onReconnect: ${String(attempt)}`);
       this.isReconnecting = true;
     };
-    socket.onConnectError = (error) => {
-      if (this.everConnected) return;
+    socket.onConnectError = (error, willRetry) => {
+      // a failed attempt is left to the Socket.IO client's own reconnection; only the
+      // server's refusal, or the last attempt spent (below), ends the join
+      if (willRetry) {
+        this.log.info(`the signalling connection failed; trying again: ${String(error)}`);
+        return;
+      }
       this.log.warn('the signalling server refused the connection', error);
-      void this.failJoin(false);
+      void this.failJoin(this.modulesReady);
     };
     socket.onReconnectFailed = () => {
       this.log.warn('the signalling connection gave up reconnecting');
@@ -482,6 +484,7 @@ export class RoomClient implements ContainerRoomClient {
       signalling: this.signalling,
       transportManager: () => this.manager,
       authBloc: this.authBloc,
+      managementBaseUrl: request.managementBaseUrl,
     });
   }
 

@@ -110,6 +110,27 @@ describe('RoomBloc', () => {
     await closeAndExpectNoLeaks(bloc);
   });
 
+  it.each([
+    ['locks the microphone of an unlocked room', { muteOnStart: true }, true, ['lock', 'muteAtStart']],
+    [
+      'with false unlocks it and raises mute-at-start again from the stored setting',
+      { lockSettingsDisableMic: true, muteOnStart: false },
+      false,
+      ['unlock', 'unMuteAtStart'],
+    ],
+    ['before any configuration unlocks it', undefined, true, ['unlock', 'muteAtStart']],
+  ])('"moderator:blockAllAudio" %s', async (_name, joinedWith, locked, asked) => {
+    const { module, bloc, asked: seen } = setUp();
+    if (joinedWith) module.notifyJoined(config(joinedWith), 120);
+    await vi.advanceTimersByTimeAsync(0);
+    seen.length = 0;
+    module.onNotification({ method: 'moderator:blockAllAudio', data: { lockSettingsDisableMic: locked } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(asked);
+    expect(bloc.state.roomConfig?.lockSettingsDisableMic).toBe(joinedWith ? locked : undefined);
+    await closeAndExpectNoLeaks(bloc);
+  });
+
   it('a second kick announces nothing new; the countdown holder stays the same', async () => {
     const { module, bloc } = setUp();
     const states: unknown[] = [];

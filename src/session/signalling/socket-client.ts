@@ -31,8 +31,12 @@ export class SocketClient {
   onReconnect?: (attempt: unknown) => void;
   onDisconnect?: (reason: string) => void;
   onNotification?: (payload: NotificationPayload) => void;
-  /** The connection was refused (the first one, or a reconnection). */
-  onConnectError?: (error: unknown) => void;
+  /**
+   * A connection attempt failed (the first one, or a reconnection). `willRetry` is true when the
+   * Socket.IO client tries again by itself (a network failure), false when the server refused the
+   * connection for good (its middleware's answer, such as an unknown session token).
+   */
+  onConnectError?: (error: unknown, willRetry: boolean) => void;
   /** The Socket.IO client gave up reconnecting. */
   onReconnectFailed?: () => void;
 
@@ -70,7 +74,8 @@ export class SocketClient {
     });
     socket.on('connect_error', (error: unknown) => {
       appLog(`socket onError: ${String(error)}`, '');
-      this.onConnectError?.(error);
+      // a refusal by the server leaves the socket inactive; a failed attempt keeps it reconnecting
+      this.onConnectError?.(error, socket.active);
     });
     socket.on('disconnect', (reason: string) => {
       appLog(`socket disconnect reason ${reason}`, '');

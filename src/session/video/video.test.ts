@@ -128,6 +128,34 @@ describe('WebcamCubit', () => {
     expect(t.devices.streams[0].track.readyState).toBe('ended');
   });
 
+  it.each([
+    ['while the capture waits for the camera', 'capture'],
+    ['while its producer is on its way', 'producer'],
+  ])('a stop, then a start %s: the start gets that camera; the stopped one answers false', async (_name, at) => {
+    const t = setUp();
+    let open!: () => void;
+    if (at === 'capture') t.devices.gate = new Promise((resolve) => (open = resolve));
+    let deliver!: () => void;
+    if (at === 'producer')
+      t.transports.onProducer = (p) => {
+        deliver = () => t.module.onNewProducer(p);
+      };
+    const first = t.cubit.startWebcam();
+    await t.settle();
+    await t.cubit.stopWebcam();
+    const second = t.cubit.startWebcam();
+    if (at === 'capture') open();
+    await t.settle();
+    if (at === 'producer') deliver();
+    await t.settle();
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(cameraShown(t.cubit.state).on).toBe(true);
+    expect(t.devices.streams).toHaveLength(1);
+    expect(t.devices.streams[0].track.readyState).toBe('live');
+    expect(t.closes()).toEqual([]);
+  });
+
   it('a lock after production began closes the arriving producer with "closeProducer"', async () => {
     const t = setUp();
     let deliver!: () => void;

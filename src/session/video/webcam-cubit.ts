@@ -22,6 +22,8 @@ export interface VideoSource {
 interface PendingStart {
   cancelled: boolean;
   stream: MediaStream | undefined;
+  /** The answers still owed: the start that began the capture and those that came while it ran. */
+  readonly waiting: Array<(answer: boolean) => void>;
   finish(answer: boolean): void;
   cancelWait: Cancel | undefined;
 }
@@ -45,16 +47,22 @@ export class WebcamCubit extends Cubit<WebcamState> {
       this.state.skipNextStart = false;
       return Promise.resolve(false);
     }
-    if (this.pending) return new Promise((resolve) => this.chain(resolve));
+    const running = this.pending;
+    if (running) {
+      // a start after a stop takes over the capture still on its way rather than answering with it
+      running.cancelled = false;
+      return new Promise((resolve) => running.waiting.push(resolve));
+    }
     return new Promise<boolean>((resolve) => {
       const pending: PendingStart = {
         cancelled: false,
         stream: undefined,
         cancelWait: undefined,
+        waiting: [resolve],
         finish: (answer) => {
           if (this.pending === pending) this.pending = undefined;
           pending.cancelWait?.();
-          resolve(answer);
+          for (const answerOne of pending.waiting.splice(0)) answerOne(answer);
         },
       };
       this.pending = pending;
@@ -162,17 +170,10 @@ export class WebcamCubit extends Cubit<WebcamState> {
     const pending = this.pending;
     if (!pending) return;
     pending.cancelled = true;
-    // a capture still running stops its tracks itself; a produced one waits for its producer to close it
-  }
-
-  /** A second start while one is on its way answers with it. */
-  private chain(resolve: (answer: boolean) => void): void {
-    const pending = this.pending!;
-    const finish = pending.finish;
-    pending.finish = (answer) => {
-      finish(answer);
-      resolve(answer);
-    };
+    // the starts on their way were stopped: they answer false now. A capture still running stops
+    // its tracks itself, a produced one closes its producer when it comes, unless a new start
+    // takes it over first.
+    for (const answer of pending.waiting.splice(0)) answer(false);
   }
 
   override async close(): Promise<void> {

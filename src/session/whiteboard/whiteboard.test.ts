@@ -84,6 +84,24 @@ describe('WhiteboardModule and WhiteboardBloc', () => {
     expect(ids()).toEqual(['x', 'y']);
   });
 
+  it.each([
+    ['wb:broadcast', { id: 'b' }, ['loading a', 'idle a,b']],
+    ['wb:undo', { id: 'not held' }, ['loading a', 'idle a']],
+    ['wb:clear', {}, ['loading a', 'idle ']],
+    ['wb:start', {}, ['start a']],
+    ['wb:stop', {}, ['stop a']],
+  ])('"%s" %j on a board holding a announces %j', async (method, data, states) => {
+    const { module, bloc } = setUp();
+    await module.onNotification({ method: 'wb:broadcast', data: { id: 'a' } });
+    await settle();
+    const seen: string[] = [];
+    // the current state comes first
+    bloc.subscribe((s) => seen.push(`${s.status} ${s.lsWB.map((i) => i.id).join(',')}`));
+    await module.onNotification({ method, data });
+    await settle();
+    expect(seen).toEqual(['idle a', ...states]);
+  });
+
   it('a malformed item fails its notification and raises nothing', async () => {
     const { module, ids } = setUp();
     expect(() => module.onNotification({ method: 'wb:broadcast', data: { id: 'z', x: 'left' } })).toThrow(

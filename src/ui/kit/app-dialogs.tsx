@@ -6,6 +6,8 @@ import { permissionService } from '#/services/permissions';
 import { showChangeDisplayNameSheet, showMeetingInfoSheet, showMeetingOptionsSheet } from '#/ui/meeting/sheets/meeting-sheets';
 import { AppButton, AppButtonType } from './app-button';
 import { VerticalSpace } from './page-frame';
+import { assetUrl } from '#/services/config';
+import { WIFI_OFF_PICTURE } from './bundled-pictures';
 
 /** The kinds of two-button confirm dialog. */
 export const DIALOG_TYPE = { removeMessage: 'removeMessage', leaveRoom: 'leaveRoom' } as const;
@@ -48,11 +50,11 @@ export function exitReasonPicture(reason: ExitReason): string {
   switch (reason) {
     case 'endMeeting':
     case 'timeUp':
-      return 'assets/images/waving_hand.svg';
+      return assetUrl('assets/images/waving_hand.svg');
     case 'noConnection':
-      return 'assets/images/wifi_off.svg';
+      return WIFI_OFF_PICTURE;
     default:
-      return 'assets/images/warning_red.svg';
+      return assetUrl('assets/images/warning_red.svg');
   }
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppStrings } from '#/l10n';
 import { appVersionText } from '#/services/app-info';
 import { useTextScaleFactor } from './page-frame';
+import { assetUrl } from '#/services/config';
 
 /**
  * The colour of a name: hash = hash × 17 + code unit from 5381; its low 24 bits are the red,
@@ -107,7 +108,7 @@ export function LogoBadge() {
   const unit = 'calc(100vw / 300)';
   return (
     <div style={{ display: 'inline-flex', background: '#1D3557', borderRadius: 3, marginBottom: `calc(12 * ${unit})` }}>
-      <img src="assets/images/logo_dark.png" alt="Wexo Talvex" style={{ height: `calc(28 * ${unit})` }} />
+      <img src={assetUrl('assets/images/logo_dark.png')} alt="Wexo Talvex" style={{ height: `calc(28 * ${unit})` }} />
     </div>
   );
 }

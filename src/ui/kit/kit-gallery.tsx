@@ -16,6 +16,8 @@ import { AppDialogs, ExitReason } from './app-dialogs';
 import { SettingItem, ThemeModeToggle, ToggleSwitch } from './toggle-switch';
 import { ToastType } from './app-toast';
 import { SnackBar } from './snack-bar';
+import { assetUrl } from '#/services/config';
+import { WIFI_OFF_PICTURE } from './bundled-pictures';
 
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -68,13 +70,13 @@ function GalleryBody() {
         <ProgressRing value={0.5} />
         <LoadingSpinner size={40} />
         <LogoBadge />
-        <NetworkImageView url="assets/images/logo_light.png" width={80} />
+        <NetworkImageView url={assetUrl('assets/images/logo_light.png')} width={80} />
       </Section>,
       <Section key="toggles" title="toggles">
         <ToggleSwitch testId="gallery-toggle" value={on} onToggle={setOn} width={42} height={27} toggleSize={18} borderRadius={20} padding={4} activeColor="var(--color-primary)" inactiveColor="var(--color-outline)" toggleColor="#FFFFFF" inactiveToggleColor="var(--color-background)" />
         <div style={{ width: '100%' }}>
-          <SettingItem leading="assets/images/waving_hand.svg" title="Language" value="English" onTap={() => undefined} />
-          <SettingItem leading="assets/images/wifi_off.svg" title="Camera preview" isToggle value={on} onToggle={setOn} />
+          <SettingItem leading={assetUrl('assets/images/waving_hand.svg')} title="Language" value="English" onTap={() => undefined} />
+          <SettingItem leading={WIFI_OFF_PICTURE} title="Camera preview" isToggle value={on} onToggle={setOn} />
         </div>
       </Section>,
       <Section key="menus" title="menus">

@@ -9,7 +9,8 @@ import { NetworkImageView } from './avatars';
 import { MeetingControlButton } from './meeting-control-button';
 import { scrollColumnChildren } from './page-frame';
 import { TextController } from './text-controller';
-import { SettingItem } from './toggle-switch';
+import { SettingItem, ToggleSwitch } from './toggle-switch';
+import { AppRaisedButton } from './app-raised-button';
 
 function wrap(children: ReactNode, dark = false) {
   const settings = new AppSettingsHolder(initialAppSettings('mobile'));
@@ -29,11 +30,11 @@ describe('MeetingControlButton', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [{ type: 'camera', isLocked: true, isVideoOn: true }, 'locked', 'assets/svg/video_off_light.svg', false],
-    [{ type: 'camera', isVideoOn: true }, 'on', 'assets/svg/video_on.svg', false],
-    [{ type: 'mic' }, 'off', 'assets/svg/mic_off_dark.svg', true],
-    [{ type: 'raiseHand', isHandRaised: true }, 'on', 'assets/svg/raise_hand.svg', false],
-    [{ type: 'endMeeting' }, 'on', 'assets/svg/end_meeting.svg', false],
+    [{ type: 'camera', isLocked: true, isVideoOn: true }, 'locked', '/assets/svg/video_off_light.svg', false],
+    [{ type: 'camera', isVideoOn: true }, 'on', '/assets/svg/video_on.svg', false],
+    [{ type: 'mic' }, 'off', '/assets/svg/mic_off_dark.svg', true],
+    [{ type: 'raiseHand', isHandRaised: true }, 'on', '/assets/svg/raise_hand.svg', false],
+    [{ type: 'endMeeting' }, 'on', '/assets/svg/end_meeting.svg', false],
   ] as const)('%j → %s, %s', (props, state, icon, dark) => {
     render(wrap(<MeetingControlButton {...props} testId="b" onPressed={() => undefined} />, dark));
     expect(screen.getByTestId('b')).toHaveAttribute('data-state', state);
@@ -116,6 +117,29 @@ describe('layout blocks', () => {
   it('a toggle row without onToggle fails with its title', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(wrap(<SettingItem leading="x.svg" title="Dark mode" isToggle />))).toThrow('Dark mode using actionToggle. You must implement onToggle first!');
+  });
+});
+
+describe('ToggleSwitch', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('showing %s, a tap asks for %s', (value, asked) => {
+    const onToggle = vi.fn();
+    render(<ToggleSwitch testId="t" value={value} onToggle={onToggle} activeColor="#000" inactiveColor="#FFF" toggleColor="#888" width={42} height={27} toggleSize={18} borderRadius={20} padding={4} />);
+    fireEvent.click(screen.getByTestId('t'));
+    expect(onToggle.mock.calls).toEqual([[asked]]);
+  });
+});
+
+describe('AppRaisedButton', () => {
+  it.each([
+    ['the danger variant is red with a near-white label', true, 'rgb(197, 0, 47)', 'rgb(250, 250, 250)'],
+    ['the plain one takes the theme colours', false, 'var(--color-inverse-primary, var(--color-on-primary))', 'var(--color-primary)'],
+  ])('%s', (_case, isDanger, background, color) => {
+    render(<AppRaisedButton label="Go" isDanger={isDanger} onPressed={() => undefined} testId="b" />);
+    const style = screen.getByTestId('b').style;
+    expect([style.background, style.color]).toEqual([background, color]);
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppSettings } from '#/ui/settings/app-settings';
 import type { ThemeMode } from '#/ui/theme/app-theme';
 import { themedAsset } from './themed-asset';
+import { assetUrl } from '#/services/config';
 
 export const MeetingControlType = { camera: 'camera', mic: 'mic', raiseHand: 'raiseHand', chat: 'chat', endMeeting: 'endMeeting' } as const;
 export type MeetingControlType = (typeof MeetingControlType)[keyof typeof MeetingControlType];
@@ -32,19 +33,19 @@ export function controlLook(p: Pick<MeetingControlButtonProps, 'type' | 'isVideo
   switch (p.type) {
     case 'camera':
       if (p.isLocked) return { icon: themedAsset('assets/svg/video_off', mode), background: 'container', state: 'locked' };
-      if (p.isVideoOn) return { icon: 'assets/svg/video_on.svg', background: 'primary', state: 'on' };
+      if (p.isVideoOn) return { icon: assetUrl('assets/svg/video_on.svg'), background: 'primary', state: 'on' };
       return { icon: themedAsset('assets/svg/video_off', mode), background: 'container', state: 'off' };
     case 'mic':
       if (p.isLocked) return { icon: themedAsset('assets/svg/mic_off', mode), background: 'container', state: 'locked' };
-      if (p.isMicOn) return { icon: 'assets/svg/mic_on.svg', background: 'primary', state: 'on' };
+      if (p.isMicOn) return { icon: assetUrl('assets/svg/mic_on.svg'), background: 'primary', state: 'on' };
       return { icon: themedAsset('assets/svg/mic_off', mode), background: 'container', state: 'off' };
     case 'raiseHand':
-      if (p.isHandRaised) return { icon: 'assets/svg/raise_hand.svg', background: 'primary', state: 'on' };
+      if (p.isHandRaised) return { icon: assetUrl('assets/svg/raise_hand.svg'), background: 'primary', state: 'on' };
       return { icon: themedAsset('assets/svg/raise_hand_off', mode), background: 'container', state: 'off' };
     case 'chat':
       return { icon: themedAsset('assets/svg/chat', mode), background: 'container', state: 'on' };
     case 'endMeeting':
-      return { icon: 'assets/svg/end_meeting.svg', background: 'error', state: 'on' };
+      return { icon: assetUrl('assets/svg/end_meeting.svg'), background: 'error', state: 'on' };
   }
 }
 

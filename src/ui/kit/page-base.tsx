@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useId, useMemo, useRef, type Reac
 import { useBackGuard } from '#/ui/navigation/route-context';
 import { showAppToast, TOP_ALIGNMENT, ToastType, type ToastAlignment } from './app-toast';
 import { useHolderState } from './use-holder-state';
+import { LOADING_PICTURE } from './bundled-pictures';
 import './kit.css';
 
 /**
@@ -138,5 +139,5 @@ export function LoadingBox({ children }: { children?: ReactNode }) {
 
 /** The app's loading indicator: its picture turning once every 1.3 s. */
 export function LoadingSpinner({ size }: { size: number }) {
-  return <img className="loading-spinner" src="assets/images/loading.svg" alt="" width={size} height={size} data-testid="loading-spinner" />;
+  return <img className="loading-spinner" src={LOADING_PICTURE} alt="" width={size} height={size} data-testid="loading-spinner" />;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { StateSource } from '#/services/state';
-import type { PeerConsumersCubit } from '#/session/peers';
+import { liveConsumerCount, type PeerConsumersCubit } from '#/session/peers';
 import type { RoomClient } from '#/session/room-client';
 import { meetingRoomClient } from '#/session/service-container';
 import { useHolderState } from '#/ui/kit/use-holder-state';
@@ -20,8 +20,11 @@ export function useOptionalHolderState<S>(source: StateSource<S> | undefined): S
   return useSyncExternalStore(source ? subscribe : noSubscription, () => source?.state);
 }
 
-/** The number of consumers one peer's holder holds, following its consumer map. */
-export function useConsumerCount(holder: PeerConsumersCubit): number {
+/**
+ * The number of consumers one peer's holder holds that are not paused (a microphone's: unmuted),
+ * following its state and its consumer map.
+ */
+export function useLiveConsumerCount(holder: PeerConsumersCubit): number {
   const { consumers } = useHolderState(holder);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -30,5 +33,5 @@ export function useConsumerCount(holder: PeerConsumersCubit): number {
     },
     [consumers],
   );
-  return useSyncExternalStore(subscribe, () => consumers.consumers.size);
+  return useSyncExternalStore(subscribe, () => liveConsumerCount(consumers.consumers));
 }

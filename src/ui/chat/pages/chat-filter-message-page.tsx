@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useRouteArguments } from '#/ui/navigation/route-context';
 import { useAppStrings } from '#/l10n';
@@ -46,15 +46,37 @@ function ChatBubbleContent({ message, index }: { message: ChatMessage; index: nu
 
 function CompactChatBubble({ message, ownPeerId, index, onRecall }: { message: ChatMessage; ownPeerId: string; index: number; onRecall: (m: ChatMessage) => void }) {
   const isOwn = message.peerId === ownPeerId;
-  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // One press opens one dialog: a touch long-press gives both the 500 ms timer and a context
+  // menu; whichever comes first opens the dialog, and the other does nothing for that press.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const openedByTimer = useRef(false);
+  const stopTimer = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
   const press = isOwn
     ? {
-        onPointerDown: () => setTimer(setTimeout(() => onRecall(message), 500)),
-        onPointerUp: () => clearTimeout(timer),
-        onPointerLeave: () => clearTimeout(timer),
+        onPointerDown: () => {
+          stopTimer();
+          openedByTimer.current = false;
+          timer.current = setTimeout(() => {
+            timer.current = undefined;
+            openedByTimer.current = true;
+            onRecall(message);
+          }, 500);
+        },
+        onPointerUp: stopTimer,
+        onPointerLeave: stopTimer,
+        onPointerCancel: stopTimer,
         onContextMenu: (e: React.MouseEvent) => {
           e.preventDefault();
-          clearTimeout(timer);
+          // the context menu of the press whose timer already opened the dialog
+          if (openedByTimer.current) {
+            openedByTimer.current = false;
+            return;
+          }
+          stopTimer();
           onRecall(message);
         },
       }

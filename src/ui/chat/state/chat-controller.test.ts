@@ -93,6 +93,14 @@ describe('ChatController', () => {
 describe('picked files', () => {
   const file = (size: number, name = 'a.png') => ({ name, size, type: '', blob: new Blob([]) });
 
+  it('a pick that fails shows the unspecified-error toast and uploads nothing', async () => {
+    const { module, controller } = setUp();
+    const upload = vi.spyOn(module, 'uploadChatFile');
+    await expect(controller.onPicked(Promise.reject(new Error('the picker was refused')))).resolves.toBeUndefined();
+    expect(upload).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['Unspecified error']);
+  });
+
   it('5 MiB and one byte: the size toast, nothing uploaded', async () => {
     const { module, controller } = setUp();
     const upload = vi.spyOn(module, 'uploadChatFile');

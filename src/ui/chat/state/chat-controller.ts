@@ -122,7 +122,14 @@ export class ChatController {
 
   /** The picked file: size check, upload, then a "media" or "file" message to the conversation that was on screen when it was picked. */
   async onPicked(pending: Promise<PickedFile | undefined>): Promise<void> {
-    const file = await pending;
+    let file: PickedFile | undefined;
+    try {
+      file = await pending;
+    } catch (error) {
+      log.warn('the file could not be picked', error);
+      showAppToast(AppStrings.current.unspecifiedError, { type: ToastType.error });
+      return;
+    }
     if (!file) return;
     const receiver = this.selectedPeerId;
     if (file.size > this.uploadLimit) {

@@ -8,6 +8,7 @@ import { sortedByTime, type ChatTabType } from '#/session/chat/chat-tab-type';
 import type { ReversedScrollController } from '../state/reversed-scroll';
 import { LoadingSpinner } from '#/ui/kit';
 import { ChatMessageItem } from './chat-message-item';
+import { assetUrl } from '#/services/config';
 
 /** Messages mounted at first, and added at a time as the reader nears the oldest mounted one. */
 export const CHAT_SLICE = 40;
@@ -84,7 +85,7 @@ export function ChatEmptyState({ message }: { message?: string }) {
   const strings = useAppStrings();
   return (
     <div className="chat-empty" data-testid="chat-empty">
-      <img src="assets/images/empty_chat.svg" alt="" className="chat-empty__image" />
+      <img src={assetUrl('assets/images/empty_chat.svg')} alt="" className="chat-empty__image" />
       <div style={{ height: 16 }} />
       <p className="chat-empty__text">{message ?? strings.noMessageChat}</p>
     </div>

@@ -7,6 +7,7 @@ import { useHolderState } from '#/ui/kit/use-holder-state';
 import { PageScaffold, VerticalSpace } from '#/ui/kit/page-frame';
 import { SettingItem } from '#/ui/kit/toggle-switch';
 import { AboutAppArguments, companyNameTapped, shareApp, versionLine } from './about-rules';
+import { assetUrl } from '#/services/config';
 
 /** The page's own id at the front of its keys. */
 const KEY = 'about';
@@ -35,16 +36,16 @@ export function AboutPage() {
       title={strings.aboutApp}
       body={
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 24, boxSizing: 'border-box' }}>
-          <img src="assets/images/logo_app.png" alt="" width={logoSize} height={logoSize} data-testid={`${KEY}-icon-logo-app`} style={{ objectFit: 'contain' }} />
+          <img src={assetUrl('assets/images/logo_app.png')} alt="" width={logoSize} height={logoSize} data-testid={`${KEY}-icon-logo-app`} style={{ objectFit: 'contain' }} />
           <VerticalSpace height={32} />
-          <img src={`assets/images/logo_${settings.themeMode === 'dark' ? 'dark' : 'light'}.png`} alt={strings.appName} width={logoSize} style={{ objectFit: 'contain' }} data-testid={`${KEY}-wordmark`} />
+          <img src={assetUrl(`assets/images/logo_${settings.themeMode === 'dark' ? 'dark' : 'light'}.png`)} alt={strings.appName} width={logoSize} style={{ objectFit: 'contain' }} data-testid={`${KEY}-wordmark`} />
           <VerticalSpace height={16} />
           <p data-testid={`${KEY}-version-app`} style={{ margin: 0, color: 'color-mix(in srgb, var(--color-on-background) 85%, transparent)' }}>
             {versionLine(strings.version, args.appVersion)}
           </p>
           <div data-testid={`${KEY}-spacing-share-app`} style={{ height: 68, flex: 'none' }} />
           <div style={{ alignSelf: 'stretch', padding: '0 16px' }}>
-            <SettingItem testId={`${KEY}-item-setting-share-app`} leading="assets/icon/settings/ic_share.svg" title={strings.shareApp} onTap={() => void shareApp(strings)} />
+            <SettingItem testId={`${KEY}-item-setting-share-app`} leading={assetUrl('assets/icon/settings/ic_share.svg')} title={strings.shareApp} onTap={() => void shareApp(strings)} />
           </div>
         </div>
       }

@@ -298,15 +298,27 @@ export class LoginInputController {
     this.deepLinkSubscription = deepLinkService()
       .incomingLinks()
       .subscribe({
-        next: (link) => {
-          if (this.handleDeepLink(safeUrl(link))) void this.join();
-        },
+        next: (link) => this.openDeepLink(safeUrl(link)),
         error: (error) => {
           appLog(`Cannot read deeplink: ${String(error)}`);
           this.feedback.showToast(this.strings.cannotReadDeeplink);
         },
       });
-    if (this.handleDeepLink(this.initialDeeplink)) void this.join();
+    this.openDeepLink(this.initialDeeplink);
+  }
+
+  /**
+   * A link the app was opened with: one with a "/join/" path (the invite link, its "#/" form
+   * too) is taken apart as a pasted meeting link is; any other fills the fields from its query
+   * and joins.
+   */
+  openDeepLink(link: URL | null): void {
+    if (link && hasJoinPath(link)) {
+      appLog(`[Deeplink] Receive deeplink: ${redactUrl(link.href)}`);
+      this.joinByLink(link.href);
+      return;
+    }
+    if (this.handleDeepLink(link)) void this.join();
   }
 
   /** Fills the fields from a link's "roomId" and "accessCode"; answers whether a link was given. */
@@ -348,6 +360,15 @@ export function exitReasonOf(args: Pick<TalvexLoginArguments, 'isShowRejectDialo
   if (args.isShowKickedDialog) return ExitReason.kicked;
   if (args.isShowTimeUpDialog) return ExitReason.timeUp;
   return null;
+}
+
+/** True when the link's path (after "#/" is taken out) holds "/join/", as an invite link's does. */
+function hasJoinPath(link: URL): boolean {
+  try {
+    return new URL(link.href.split('#/').join('')).pathname.toLowerCase().includes('/join/');
+  } catch {
+    return false;
+  }
 }
 
 function safeUrl(link: string): URL | null {

@@ -31,6 +31,8 @@ let back: FakeBackButtonService;
 let secure: FakeSecureStore;
 let statusCalls: string[];
 let config: ConfigModel | undefined;
+let deepLinks: FakeDeepLinkService;
+let portalName: string | undefined;
 
 function renderHome(args = new TalvexLoginArguments()) {
   const nav = new NavigationService();
@@ -66,7 +68,8 @@ beforeEach(async () => {
   permissions.statuses.set('camera', 'granted');
   permissions.statuses.set('bluetoothConnect', 'granted');
   setPermissionService(permissions);
-  setDeepLinkService(new FakeDeepLinkService());
+  deepLinks = new FakeDeepLinkService();
+  setDeepLinkService(deepLinks);
   setAppInfoService(new FakeAppInfoService({ version: '1.0.0' }));
   secure = new FakeSecureStore();
   setSecureStore(secure);
@@ -75,10 +78,11 @@ beforeEach(async () => {
   config = new ConfigModel(undefined, undefined, undefined, storeNew('1.0.0', false).link, undefined, undefined);
   setRemoteConfigService({ getConfigModel: async () => config } as unknown as RemoteConfigService);
   statusCalls = [];
+  portalName = 'Daily stand-up';
   const container = new ServiceContainer();
   container.join.getMeetingStatus = async (code: string) => {
     statusCalls.push(code);
-    return new MeetingStatus('Daily stand-up', 'INPROGRESS');
+    return new MeetingStatus(portalName, 'INPROGRESS');
   };
   setServiceContainer(container);
 });
@@ -162,5 +166,75 @@ describe('join', () => {
     await settle();
     expect(screen.getByTestId('home-room-input')).toHaveValue('654321');
     expect(screen.getByTestId('home-access-code-input')).toHaveValue('1357');
+  });
+
+  const preJoinArguments = (nav: NavigationService) => nav.navigatorKey.currentState?.routes[1]?.settings.arguments;
+
+  it.each([
+    ['the portal name', 'Daily stand-up', 'Daily stand-up'],
+    ['the room code when the portal gives no name', undefined, '123456'],
+  ])('the pre-join screen is titled with %s', async (_case, name, title) => {
+    portalName = name;
+    const nav = renderHome();
+    await settle();
+    fireEvent.change(screen.getByTestId('home-room-input'), { target: { value: '123456' } });
+    fireEvent.change(screen.getByTestId('home-access-code-input'), { target: { value: '2468' } });
+    fireEvent.click(screen.getByTestId('home-join-button'));
+    await settle();
+    expect(preJoinArguments(nav)).toMatchObject({ roomId: '123456', accessCode: '2468', meetingName: title });
+  });
+
+  it('a pasted meeting link is joined 300 ms after the paste, not before', async () => {
+    renderHome();
+    await settle();
+    const link = 'https://meet.example.com/#/join/123456?accessCode=2468';
+    fireEvent.paste(screen.getByTestId('home-room-input'), { clipboardData: { getData: () => link } });
+    // long enough for the whole join to reach the status check, had it started at once
+    await settle(299);
+    expect(statusCalls).toEqual([]);
+    await settle(1);
+    expect(statusCalls).toEqual(['123456']);
+  });
+});
+
+describe('auto-join', () => {
+  it('a configured meeting for this version fills the fields and stops there: no update dialog, no link handled, no join', async () => {
+    setPlatformForTesting('android');
+    const withUpdate = storeNew('2.0.0', true);
+    config = ConfigModel.fromJson(
+      {
+        store_new: { android: { store_version: '2.0.0', force_update: true } },
+        store: { android: withUpdate.link.link },
+        autoJoinMeeting: { androidVersion: '1.0.0', meetingId: '777777', meetingCode: 'AUTO' },
+      },
+      'android',
+    );
+    renderHome(new TalvexLoginArguments(false, false, false, false, new URL('talvex://join?roomId=111111&accessCode=1357')));
+    await settle();
+    deepLinks.incoming.next('talvex://join?roomId=222222&accessCode=2468');
+    await settle();
+    expect(screen.getByTestId('home-room-input')).toHaveValue('777777');
+    expect(screen.getByTestId('home-access-code-input')).toHaveValue('AUTO');
+    expect(screen.queryByText('New version available!')).toBeNull();
+    expect(statusCalls).toEqual([]);
+  });
+});
+
+describe('the launch link', () => {
+  const launch = (link: string) => new TalvexLoginArguments(false, false, false, false, new URL(link));
+  it.each<[string, string, string, string[], string | null]>([
+    ['http://127.0.0.1:8090/join/123456?accessCode=2468', '123456', '2468', ['123456'], null],
+    ['http://127.0.0.1:8090/#/join/123456?accessCode=2468', '123456', '2468', ['123456'], null],
+    ['https://meet.example.com/#/join/AbC-1?accessCode=9x&e2e-hooks', 'abc-1', '9x', ['abc-1'], null],
+    ['http://127.0.0.1:8090/?roomId=123456&accessCode=2468', '123456', '2468', ['123456'], null],
+    ['http://127.0.0.1:8090/join/123456', '123456', '', [], 'Please enter the access code to continue...'],
+    ['http://127.0.0.1:8090/?roomId=123456', '123456', '', [], 'Empty Room Access Code!'],
+  ])('%s fills %s and %s and checks %j', async (link, roomCode, accessCode, checked, toast) => {
+    renderHome(launch(link));
+    await settle();
+    expect(screen.getByTestId('home-room-input')).toHaveValue(roomCode);
+    expect(screen.getByTestId('home-access-code-input')).toHaveValue(accessCode);
+    expect(statusCalls).toEqual(checked);
+    if (toast) expect(screen.getByRole('status')).toHaveTextContent(toast);
   });
 });

@@ -15,6 +15,7 @@ import { useHolderState } from '#/ui/kit/use-holder-state';
 import { ConsentText } from '../consent-text';
 import { LoginInputController } from './login-input-controller';
 import './login-input-page.css';
+import { assetUrl } from '#/services/config';
 
 /** The home screen "login_input": a meeting link, or room code and access code, and Join. */
 export function LoginInputPage() {
@@ -47,7 +48,7 @@ function LoginInputContent() {
       <div key="product" className="home-page__product">
         <span className="home-page__product-name">Wexo Talvex</span>
         <HorizontalSpace width={8} />
-        <img src="assets/images/waving_hand.svg" alt="" width={25} height={25} />
+        <img src={assetUrl('assets/images/waving_hand.svg')} alt="" width={25} height={25} />
       </div>,
       <VerticalSpace key="g1" height={8} />,
       <p key="intro" className="home-page__intro">

@@ -8,9 +8,22 @@ export const MEETING_LINK_PATTERN =
 
 const meetingLink = new RegExp(MEETING_LINK_PATTERN);
 
+/**
+ * The same link on a server reached by address or by "localhost" (as the local server's invite
+ * links are): the published pattern with the host part replaced by an IPv4 address, a bracketed
+ * IPv6 address or "localhost".
+ */
+const PUBLISHED_HOST = "(www.|[a-zA-Z0-9].)[a-zA-Z0-9\\-\\.]+\\.[a-zA-Z]{2,6}";
+export const LOCAL_MEETING_LINK_PATTERN = MEETING_LINK_PATTERN.replace(
+  PUBLISHED_HOST,
+  "(localhost|[0-9]{1,3}(\\.[0-9]{1,3}){3}|\\[[0-9a-fA-F:.]+\\])",
+);
+
+const localMeetingLink = new RegExp(LOCAL_MEETING_LINK_PATTERN);
+
 /** True when the whole text is a meeting link (case-sensitive, one line). */
 export function isMeetingLink(text: string): boolean {
-  return meetingLink.test(text);
+  return meetingLink.test(text) || localMeetingLink.test(text);
 }
 
 export type MeetingLinkParts =

@@ -12,6 +12,7 @@ import { HorizontalSpace, PageScaffold } from '#/ui/kit/page-frame';
 import { animateScroll, browserFrameClock, nearestPage, PAGE_ANIMATION_MS, type FrameClock } from './intro-pager';
 import { INTRO_PAGE_COUNT, introPages } from './intro-pages';
 import './intro-page.css';
+import { assetUrl } from '#/services/config';
 
 /** Marks the on-boarding done and opens home with the launch link. */
 export function finishIntro(initialDeeplink: URL | null): void {
@@ -69,7 +70,7 @@ export function IntroPage({ clock = browserFrameClock }: { clock?: FrameClock })
                     <span style={{ width: 25, height: 25, flex: 'none' }} />
                     <span className="intro-slide__product-name">{strings.appName}</span>
                     <HorizontalSpace width={8} />
-                    <img src="assets/images/waving_hand.svg" alt="" width={25} height={25} />
+                    <img src={assetUrl('assets/images/waving_hand.svg')} alt="" width={25} height={25} />
                   </div>
                 </div>
               ) : (

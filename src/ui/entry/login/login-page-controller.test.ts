@@ -102,6 +102,39 @@ describe('LoginPageController', () => {
   });
 
   it.each([
+    ['the microphone muted only', { micMuted: true }, [false, true]],
+    ['the camera off only', { cameraOff: true }, [true, false]],
+  ])('the connect event carries each choice in its own flag: %s', async (_, choice, [micOn, cameraOn]) => {
+    const { controller, sent } = await setUp();
+    controller.roomIdController.text = '1';
+    controller.nameController.text = 'An';
+    controller.accessCodeController.text = '2';
+    controller.setMuteChoices(choice);
+    await controller.submit();
+    expect(sent.map((e) => ({ micOn: e.micOn, cameraOn: e.cameraOn }))).toEqual([{ micOn, cameraOn }]);
+  });
+
+  it('a second tap while the first submit still runs its checks starts no second join', async () => {
+    const { controller, sent } = await setUp();
+    controller.roomIdController.text = '1';
+    controller.nameController.text = 'An';
+    controller.accessCodeController.text = '2';
+    await Promise.all([controller.submit(), controller.submit()]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('after a failed join the next tap joins again', async () => {
+    const { controller, sent, seen } = await setUp({ joinAnswer: new Error('boom') });
+    controller.roomIdController.text = '1';
+    controller.nameController.text = 'An';
+    controller.accessCodeController.text = '2';
+    await controller.submit();
+    await vi.waitFor(() => expect(seen.errors).toHaveLength(1));
+    await controller.submit();
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
     ['no configuration counts as no update', { remote: undefined }, true, 0],
     ['the same store version asks nothing', { remote: config('1.0.0') }, true, 0],
     ['a newer version ignored goes on', { remote: config('2.0.0'), updateAnswer: IGNORE }, true, 1],

@@ -71,6 +71,8 @@ export class LoginPageController {
   private view: LoginViewState = { viaPortal: true, muteChoices: [false, false], joining: false, shown: false };
   private readonly listeners = new Set<(s: LoginViewState) => void>();
   private lastBackPress: number | null = null;
+  /** A submit is under way (from the tap until its join has been handled). */
+  private submitting = false;
   private feedback: FeedbackConfig | null = null;
   private deepLinkSubscription: Subscription | null = null;
   private readonly unsubscribeState: () => void;
@@ -200,17 +202,25 @@ export class LoginPageController {
     return message;
   }
 
-  /** The Join button. */
+  /**
+   * The Join button. A tap while one submit still runs (its permission, configuration and version
+   * checks come before the join turns loading) starts nothing.
+   */
   async submit(): Promise<void> {
-    if (this.view.joining) return;
-    hideKeyboard();
-    if (!(await this.d.checkMic())) return;
-    const message = this.validate();
-    if (message) {
-      this.d.dialogs.error(loginErrorText(message, this.strings), 'close');
-      return;
+    if (this.view.joining || this.submitting) return;
+    this.submitting = true;
+    try {
+      hideKeyboard();
+      if (!(await this.d.checkMic())) return;
+      const message = this.validate();
+      if (message) {
+        this.d.dialogs.error(loginErrorText(message, this.strings), 'close');
+        return;
+      }
+      await this.join();
+    } finally {
+      this.submitting = false;
     }
-    await this.join();
   }
 
   async join(): Promise<void> {

@@ -4,7 +4,7 @@ import { useBackGuard, useRouteArguments } from '#/ui/navigation/route-context';
 import { RouteNames } from '#/ui/navigation/route-names';
 import { useAppSettings, useUpdateAppSettings } from '#/ui/settings/app-settings';
 import { AppStrings, changeAppLanguage, languageOfLocaleName, useAppStrings } from '#/l10n';
-import { buildSettings } from '#/services/config';
+import { assetUrl, buildSettings } from '#/services/config';
 import { hideKeyboard } from '#/services/keyboard';
 import { PrefKeys, Prefs } from '#/services/preferences';
 import { screenSizeService } from '#/services/screen-size';
@@ -71,7 +71,7 @@ export function LoginPage() {
       body={
         <div className="login-page" onPointerDown={(e) => !(e.target as HTMLElement).closest('input') && hideKeyboard()}>
           <div className="login-form" style={{ width: tablet ? '70vw' : '100%', opacity: view.shown ? 1 : 0, transform: `scale(${view.shown ? 1 : 0.75})`, transition: `opacity ${LOGIN_ENTRANCE_MS}ms, transform ${LOGIN_ENTRANCE_MS}ms` }}>
-            <img data-testid="login-talvex-logo" className="login-form__logo" src={`assets/images/logo_${settings.themeMode === 'dark' ? 'dark' : 'light'}.png`} alt={strings.appName} />
+            <img data-testid="login-talvex-logo" className="login-form__logo" src={assetUrl(`assets/images/logo_${settings.themeMode === 'dark' ? 'dark' : 'light'}.png`)} alt={strings.appName} />
             <VerticalSpace height={16} />
             <AppTextField testId="login-meetingId-input" labelText={label(strings.roomId)} hintText={strings.roomId} controller={controller.roomIdController} maxLength={150} errorText={view.roomIdError} showBorder />
             {buildSettings.showManagementJoinSwitch && (

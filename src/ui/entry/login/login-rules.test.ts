@@ -8,6 +8,7 @@ describe('validateJoinFields', () => {
   it.each([
     ['all blank', { roomId: '', name: '', accessCode: '' }, 'Please fulfill all field data', ['roomIdError', 'nameError', 'accessCodeError']],
     ['only the name blank', { roomId: '1', name: '', accessCode: '2' }, 'Please insert your Display name', ['nameError']],
+    ['room code and name blank: the room code first', { roomId: '', name: '', accessCode: '2' }, 'Please insert room id', ['roomIdError', 'nameError']],
     ['room code and access code blank: the room code first', { roomId: '', name: 'An', accessCode: '' }, 'Please insert room id', ['roomIdError', 'accessCodeError']],
     ['name and access code blank: the name first', { roomId: '1', name: '', accessCode: '' }, 'Please insert your Display name', ['nameError', 'accessCodeError']],
     ['only the access code blank', { roomId: '1', name: 'An', accessCode: '' }, 'Please insert your access code', ['accessCodeError']],

@@ -1,4 +1,4 @@
-import { NavigationService, setNavigationService } from '#/ui/navigation/navigation-service';
+import { NavigationService, navigationService, setNavigationService } from '#/ui/navigation/navigation-service';
 import { FakeKeyboardService, setKeyboardService } from '#/services/keyboard';
 import { FakePreferencesStore, PrefKeys, Prefs } from '#/services/preferences';
 import type { PageFeedback } from '#/ui/kit/page-base';
@@ -76,6 +76,38 @@ describe('LoginEnterNameController', () => {
     controller.autoSubmitIfSkipped();
     await vi.waitFor(() => expect(controller.state.contentVisible).toBe(true));
     expect(toasts).toEqual([toast]);
+  });
+
+  it('a saved name without the skip choice shows the controls and joins nothing', async () => {
+    const { controller, events } = await setUp({ [PrefKeys.loginName]: 'Lê An' });
+    controller.restoreSaved();
+    controller.autoSubmitIfSkipped();
+    await Promise.resolve();
+    expect([controller.state.contentVisible, events.length]).toEqual([true, 0]);
+  });
+
+  it.each([
+    ['two spaces', '  ', ['Empty display name!'], []],
+    ['" a " (one character once trimmed)', ' a ', ['Display name must be at least 2 characters!'], []],
+    ['"ab"', 'ab', [], ['ab']],
+  ])('Join with the name %s', async (_case, typed, toasts, joined) => {
+    const { controller, events, toasts: shown } = await setUp({});
+    controller.nameController.text = typed;
+    controller.submit();
+    await vi.waitFor(() => expect(events.map((e) => e.displayName)).toEqual(joined));
+    expect(shown).toEqual(toasts);
+  });
+
+  it.each([
+    ['no network keeps the screen', 'Failed host lookup: portal', 'No internet connection. Check your connection and try again!', 0],
+    ['any other error closes it', 'Login-portal-failed', 'Login-portal-failed', 1],
+  ])('a join error: %s', async (_case, error, toast, pops) => {
+    const { controller, toasts } = await setUp({}, () => Promise.reject(new Error(error)));
+    const pop = vi.spyOn(navigationService(), 'pop');
+    controller.nameController.text = 'Lê An';
+    controller.submit();
+    await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    expect(pop).toHaveBeenCalledTimes(pops);
   });
 
   it('a second Join while the first runs does nothing', async () => {

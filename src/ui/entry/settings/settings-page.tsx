@@ -14,8 +14,9 @@ import { PrivacyPolicyArguments, TermsOfUseArguments } from '../web-page/web-pag
 import { showChangeDisplayNameSheet } from './change-name-sheet';
 import { languageName, showLanguagePicker } from './language-picker';
 import { SettingsController } from './settings-controller';
+import { assetUrl } from '#/services/config';
 
-const icon = (name: string) => `assets/icon/settings/${name}.svg`;
+const icon = (name: string) => assetUrl(`assets/icon/settings/${name}.svg`);
 
 function SectionTitle({ text }: { text: string }) {
   return <p style={{ margin: '16px 4px 4px', color: 'color-mix(in srgb, var(--color-on-background) 70%, transparent)' }}>{text}</p>;

@@ -7,9 +7,9 @@ import { FakePreferencesStore, Prefs } from '#/services/preferences';
 import { Cubit } from '#/services/state';
 import { ActiveSpeakerState } from '#/session/active-speaker';
 import { AudioState } from '#/session/audio';
-import { AuthBloc } from '#/session/auth';
+import { AuthBloc, ChangeDisplayNameEvent } from '#/session/auth';
 import { PeerModule, PeersBloc, PinPeerEvent } from '#/session/peers';
-import { FakeSignalling, FakeTransports, peerMap } from '#/session/peers/testing';
+import { consumerMap, FakeSignalling, FakeTransports, fakeConsumer, peerMap } from '#/session/peers/testing';
 import { TimeLeftCubit } from '#/session/room';
 import type { RoomClient } from '#/session/room-client';
 import { WebcamState } from '#/session/video';
@@ -28,22 +28,24 @@ afterEach(() => {
 /** The grid over a real peer module with `names` as remote peers (roles per name optional). */
 function renderGrid(names: string[], { privilegedOnly = false, roles = {} as Record<string, number[]> } = {}) {
   const signalling = new FakeSignalling();
+  const transports = new FakeTransports();
   const module = new PeerModule({
     localPeerId: 'me',
     signalling,
-    transports: new FakeTransports(),
+    transports,
     localDisplayName: () => 'Lan',
     headset: new FakeHeadsetService(),
     speakerphone: new FakeSpeakerphoneService(),
   });
   const peersBloc = new PeersBloc(module);
+  const authBloc = new AuthBloc();
   module.onJoined('room', {
     peers: names.map((n) => peerMap(n, n, roles[n] ?? [])),
     videoConsumerMap: Object.fromEntries(names.map((n) => [n, { isHaveWebcam: `w-${n}` }])),
   });
   const holders = {
     roomClient: {} as RoomClient,
-    authBloc: new AuthBloc(),
+    authBloc,
     peersBloc,
     roomBloc: new Cubit({ roomConfig: { webcamsOnlyForModerator: privilegedOnly }, timeLeftCubit: new TimeLeftCubit() }),
     audioCubit: new Cubit(new AudioState()),
@@ -60,7 +62,7 @@ function renderGrid(names: string[], { privilegedOnly = false, roles = {} as Rec
     </AppSettingsScope>,
   );
   const cellName = (i: number) => within(within(screen.getByTestId('grid-video')).getByTestId(String(i))).getByTestId('tile-label-name').textContent;
-  return { peersBloc, signalling, cellName };
+  return { module, transports, peersBloc, authBloc, signalling, cellName };
 }
 
 describe('VideoGridView', () => {
@@ -73,6 +75,13 @@ describe('VideoGridView', () => {
     expect([1, 2, 3].map(cellName)).toEqual(['Dan', 'Ann', 'Bob']);
   });
 
+  it('the own tile is labelled with the own name and " (Me)", the others with their names only', async () => {
+    const { authBloc, cellName } = renderGrid(['Ann', 'Bob']);
+    await act(() => authBloc.add(new ChangeDisplayNameEvent('Lan')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect([0, 1, 2].map(cellName)).toEqual(['Lan (Me)', 'Ann', 'Bob']);
+  });
+
   it('a page past the last visible page (privileged peers only) goes to the last visible page', async () => {
     const { peersBloc, cellName } = renderGrid(['Ann', 'Bob', 'Cy', 'Dan'], { privilegedOnly: true, roles: { Cy: [5337] } });
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -82,5 +91,24 @@ describe('VideoGridView', () => {
     expect(peersBloc.state.page).toBe(1);
     expect(cellName(1)).toBe('Cy');
     expect(screen.queryByTestId('build-next-prev-control')).toBeNull();
+  });
+
+  it("a remote tile's microphone mark follows its consumer's paused flag at once", async () => {
+    const { module, transports } = renderGrid(['Ann']);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const mic = { id: 'mic-ann', peerId: 'Ann', kind: 'audio' as const, source: 'mic' };
+    await act(async () => {
+      await module.onNotification({ method: 'newConsumer', data: consumerMap(mic) });
+      transports.deliver(fakeConsumer(mic));
+    });
+    const label = () => within(within(screen.getByTestId('grid-video')).getByTestId('1')).getByTestId('tile-label');
+    expect(label()).toHaveAttribute('data-mic', 'on');
+    for (const [method, shown] of [
+      ['consumerPaused', 'off'],
+      ['consumerResumed', 'on'],
+    ] as const) {
+      await act(() => module.onNotification({ method, data: { consumerId: 'mic-ann' } }));
+      expect(label()).toHaveAttribute('data-mic', shown);
+    }
   });
 });

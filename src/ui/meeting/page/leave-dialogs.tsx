@@ -5,6 +5,7 @@ import type { StateSource } from '#/services/state';
 import { LoadingSpinner } from '#/ui/kit/page-base';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { wrapInDialogBody } from '#/ui/navigation/show-app-dialog';
+import { WIFI_OFF_PICTURE } from '#/ui/kit/bundled-pictures';
 
 /** Pushes a route that neither back nor a tap outside closes; gives the handle that removes it. */
 function pushUnclosable(kind: 'sheet' | 'dialog', build: () => React.ReactNode): { close(): void } {
@@ -34,7 +35,7 @@ function ConnectionLostBody({ counter }: { counter: StateSource<number> }) {
   const seconds = useHolderState(counter);
   return (
     <div className="connection-lost-dialog" data-testid="connection-lost-dialog">
-      <img src="assets/images/wifi_off.svg" alt="" width={50} height={50} />
+      <img src={WIFI_OFF_PICTURE} alt="" width={50} height={50} />
       <span style={{ height: 32 }} />
       <p data-testid="connection-lost-text" style={{ textAlign: 'center', fontSize: 20, lineHeight: 1.6, margin: 0 }}>
         {`${strings.connectionInterrupted}. ${strings.connectionRetrying(seconds)}`}

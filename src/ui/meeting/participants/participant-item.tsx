@@ -8,7 +8,7 @@ import { PopupMenu, type PopupAction } from '#/ui/kit/popup-menu';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { ChatNavigator } from '../chat-seams';
 import { usePrivateUnread } from './chat-links';
-import { useConsumerCount } from '../meeting-room';
+import { useLiveConsumerCount } from '../meeting-room';
 import { useMeeting } from '../meeting-scope';
 import { togglePinPeer } from '../pinning';
 import { PinnedBadge } from '../tiles/tile-parts';
@@ -80,7 +80,7 @@ export function ParticipantItem({ peer, pinned, testId }: { peer: Peer; pinned: 
   const strings = useAppStrings();
   const { peersBloc } = useMeeting();
   const info = useHolderState(peer.info);
-  const mics = useConsumerCount(peer.mic);
+  const mics = useLiveConsumerCount(peer.mic);
   const unread = usePrivateUnread(peer.id);
   const actions: PopupAction[] = [
     { icon: <AppIcon name="sendMessage" size={18} />, label: strings.sendChat, onTap: () => ChatNavigator.openPrivateChat(peer), testId: 'participant-menu-chat' },

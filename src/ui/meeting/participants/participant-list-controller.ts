@@ -46,8 +46,8 @@ export class ParticipantListController {
 
   /**
    * Brings the watches in line with the whole peer map: departed ids lose their watch and their
-   * raised hand, new ids are watched, and an id whose peer object changed is watched again. The
-   * search results follow the map too.
+   * raised hand, new ids are watched, and an id whose peer object changed is watched again, its
+   * raised-hand entry following the new object. The search results follow the map too.
    */
   syncPeerWatches(): void {
     if (this.disposed) return;
@@ -65,8 +65,10 @@ export class ParticipantListController {
       if (this.infoWatches.has(id)) continue;
       const cancel = peer.info.onChange((change) => this.onPeerInfoChanged(peer, change));
       this.infoWatches.set(id, { peer, cancel });
-      // a peer that came with its hand up and has not changed since has no change to hand over
+      // a peer that came with its hand up and has not changed since has no change to hand over;
+      // a new object for a listed id (a reconnection) takes the entry over or, hand down, ends it
       if (peer.info.state.raisedHand) void this.raiseHandBloc.add(new RaisedHandPeerAdded(peer));
+      else if (this.raiseHandBloc.peerWithId(id)) void this.raiseHandBloc.add(new RaisedHandPeerRemoved(peer));
     }
     this.updateFilter(this.searchBloc.state.query);
   }

@@ -8,7 +8,7 @@ import { InitialsAvatar } from '#/ui/kit/avatars';
 import { TextController } from '#/ui/kit/text-controller';
 import { useHolderState } from '#/ui/kit/use-holder-state';
 import { openChatFilterMessagePage, usePrivateUnread } from './chat-links';
-import { meetingRoom, useConsumerCount } from '../meeting-room';
+import { meetingRoom, useLiveConsumerCount } from '../meeting-room';
 import { MeetingScope, takeMeetingHolders, useMeeting, usePeerMap } from '../meeting-scope';
 import { foldName, matchingPeers, orderPanelParticipants } from './participant-order';
 import { ParticipantSearchBloc, ParticipantSearchQueryChanged } from './participant-search-bloc';
@@ -50,7 +50,7 @@ function ParticipantsPanelSelfRow({ name, cameraOn, micOn, handRaised }: { name:
 function ParticipantsPanelItem({ peer, index, onOpenChat }: { peer: Peer; index: number; onOpenChat: (peer: Peer) => void }) {
   const strings = useAppStrings();
   const info = useHolderState(peer.info);
-  const mics = useConsumerCount(peer.mic);
+  const mics = useLiveConsumerCount(peer.mic);
   const unread = usePrivateUnread(peer.id);
   const role = info.roles.includes(Role.admin) ? ` (${capitalize(strings.admin)})` : info.isModerator ? ` (${capitalize(strings.moderator)})` : '';
   const webcam = info.videoProducerIds.webcam !== null;

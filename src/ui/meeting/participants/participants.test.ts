@@ -143,6 +143,35 @@ describe('ParticipantListController', () => {
     expect(c.raiseHandBloc.state.peers).toEqual([]);
   });
 
+  it.each([
+    ['hand down: the old entry goes', false, ['b']],
+    ['hand up: the entry is the new object', true, ['a', 'b']],
+  ])('a reconnection replaces a peer whose hand was up, %s', async (_case, handUp, listed) => {
+    const a = peer('a', { hand: true });
+    const b = peer('b', { hand: true });
+    const r = room(a, b);
+    const c = new ParticipantListController(r);
+    c.watchPeers();
+    await settle();
+    expect(hands(c)).toEqual(['a', 'b']);
+    const again = peer('a', { hand: handUp });
+    r.set(again, b);
+    c.syncPeerWatches();
+    await settle();
+    expect(hands(c)).toEqual(listed);
+    if (handUp) {
+      expect(c.raiseHandBloc.peerWithId('a')).toBe(again);
+      // the new object's lowered hand ends the entry; the old object is no longer heard
+      again.info.setRaisedHand(false);
+      await settle();
+      expect(hands(c)).toEqual(['b']);
+      a.info.setRaisedHand(true);
+      await settle();
+      expect(hands(c)).toEqual(['b']);
+    }
+    await c.dispose();
+  });
+
   it('a peer that joined with the hand up shows at once', async () => {
     const c = new ParticipantListController(room(peer('a', { hand: true })));
     c.watchPeers();

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useAppStrings } from '#/l10n';
-import { MediaSource, VideoConsumerController, type Peer, type VideoGridPage } from '#/session/peers';
+import { liveConsumerCount, MediaSource, VideoConsumerController, type Peer, type VideoGridPage } from '#/session/peers';
 import { NameAvatar } from '#/ui/kit/avatars';
 import { buildPopupMenu } from '#/ui/kit/popup-menu';
 import { useTextScaleFactor } from '#/ui/kit/page-frame';
@@ -41,8 +41,9 @@ function LocalTileLook({ children }: { children: (look: TileLook) => ReactNode }
 
 function RemoteTileLook({ peer, children }: { peer: Peer; children: (look: TileLook) => ReactNode }) {
   const info = useHolderState(peer.info);
+  // a muted microphone's consumer stays in the map, paused: the mark follows its paused flag
   const micMap = useStreamValue(peer.mic.consumerMapStream, () => peer.mic.consumerMap);
-  return <>{children({ name: info.displayName, raised: info.raisedHand, micOn: micMap.size > 0 })}</>;
+  return <>{children({ name: info.displayName, raised: info.raisedHand, micOn: liveConsumerCount(micMap) > 0 })}</>;
 }
 
 /** One cell of the grid, the share area's content or the full-screen view. */

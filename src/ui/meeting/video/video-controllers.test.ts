@@ -62,6 +62,19 @@ describe('remote video view steps', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('the watchdog gives the stream again 2 seconds after each attach, not sooner', async () => {
+    const r = remote();
+    r.holder.addConsumer(fakeConsumer({ id: 'c1', peerId: 'p1' }));
+    await r.controller.onConsumers(r.holder.state);
+    const attachesAt: number[] = [];
+    for (const ms of [1999, 1, 1999, 1]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      attachesAt.push(r.renderers[0].attaches);
+    }
+    // at 1.999 s, 2 s, 3.999 s, 4 s
+    expect(attachesAt).toEqual([1, 2, 2, 3]);
+  });
+
   it.each([
     ['an audio consumer only, video wanted: no renderer', 'audio', true, 0],
     ['no consumer, video not wanted (off the page): nothing changes', 'none', false, 1],
