@@ -213,6 +213,16 @@ async function main(): Promise<void> {
     const engine = at('engine', operation, 150) / at('engine', operation, 10);
     console.log(`  ${operation.padEnd(8)} ${ratio(client)}; ${ratio(engine)}`);
   }
+  // what the client adds on top of the engine, and how that grows with the sections
+  console.log("the client's own cost (client minus baseline) at 10 and 150 sections, and per added section:");
+  for (const operation of OPERATIONS) {
+    const own = (m: number) => at('client', operation, m) - at('engine', operation, m);
+    const perSection = ((own(150) - own(10)) / 140) * 1000;
+    console.log(`  ${operation.padEnd(8)} ${ms(own(10))} ${ms(own(150))}   ${perSection.toFixed(0).padStart(6)} µs a section`);
+  }
+  const flipRatio = at('client', 'flip', 20) / at('engine', 'flip', 20);
+  console.log(`page flip at 20 sections: ${ratio(flipRatio)} the baseline, target 1.50, ${flipRatio <= 1.5 ? 'met' : 'not met'}`);
+  console.log(`  runs (client / baseline): ${runs.map((r) => `${r.client['flip@20'].toFixed(0)}/${r.engine['flip@20'].toFixed(0)}`).join(' ')}`);
 }
 
 await main();

@@ -17,6 +17,8 @@ export interface BenchJoin {
   readonly roomId: string;
   readonly displayName: string;
   readonly disableCamera: boolean;
+  /** Sends the microphone too (the speaker detection hears its tone). */
+  readonly withAudio?: boolean;
 }
 
 // As the app's start-up does: the SFU client's lines go to the developer log, not the console.
@@ -49,7 +51,7 @@ function firstRemoteCamera(deadline: number): Promise<MediaStreamTrack> {
   });
 }
 
-/** What the grid's controller does on the peers' first change, without its 2-second wait. */
+/** What the grid's controller does once a freshly shown page has its peers: ask for the page's video at once. */
 function askForThePageVideo(): void {
   const grid = client.peersBloc as { visiblePeerCount?: number; requestPageVideo?: () => void } | undefined;
   if (!grid?.requestPageVideo) return;
@@ -63,7 +65,7 @@ function askForThePageVideo(): void {
 async function join(options: BenchJoin): Promise<boolean> {
   container.join.joinUrl = `${location.origin}/?roomId=${encodeURIComponent(options.roomId)}`;
   await client.authBloc.add(new SetAuthEvent(options.peerId, options.displayName, options.sessionToken));
-  return container.join.joinRoom(true, options.disableCamera);
+  return container.join.joinRoom(!options.withAudio, options.disableCamera);
 }
 
 const bench = {
@@ -94,7 +96,7 @@ const bench = {
   /**
    * Milliseconds from the join's start to the first remote camera frame, and to the join's
    * answer. The page's webcams are asked for as soon as the sender is in the peers' state (the
-   * meeting page's grid asks 2 seconds after the last change of the peers).
+   * meeting page's grid does the same once its peer list is in).
    */
   async joinAndWatch(options: BenchJoin): Promise<{ frame: number; joined: number }> {
     joinStartedAt = Date.now();
@@ -107,6 +109,73 @@ const bench = {
     const track = await firstRemoteCamera(start + 20_000);
     const frame = (await firstFrame(track)) - start;
     return { frame, joined: await joined };
+  },
+  /**
+   * The bare page of the steady-state bench: joins without sending, asks for the first page's
+   * webcams, and shows every remote camera it receives (at most three, like the grid's page) and
+   * plays every remote microphone, in plain media elements.
+   */
+  async joinAndShow(options: BenchJoin): Promise<void> {
+    if (!(await join(options))) throw new Error('the bare page could not join');
+    // what the meeting page's controller does after its first frame: the peers, then the audio
+    await client.peersBloc?.loadPeers();
+    await client.peersBloc?.joinAudio();
+    askForThePageVideo();
+    const shown = new Set<string>();
+    const attach = () => {
+      for (const consumer of client.transportManager?.micWebcamTransport?.consumers.values() ?? []) {
+        if (consumer.closed || shown.has(consumer.id)) continue;
+        if (consumer.kind === 'video' && document.querySelectorAll('video.shown').length >= 3) continue;
+        shown.add(consumer.id);
+        const element = document.createElement(consumer.kind === 'video' ? 'video' : 'audio');
+        element.className = 'shown';
+        element.autoplay = true;
+        if (element instanceof HTMLVideoElement) {
+          element.muted = true;
+          element.playsInline = true;
+          // the size of a grid cell of the meeting page on a 390×844 screen
+          element.style.cssText = 'width: 195px; height: 320px; object-fit: cover; display: inline-block';
+        }
+        element.srcObject = new MediaStream([consumer.track]);
+        document.body.append(element);
+        void element.play().catch(() => undefined);
+      }
+    };
+    attach();
+    setInterval(attach, 500);
+  },
+  /** What the bare page shows: its playing media elements by kind. */
+  shown: () =>
+    [...document.querySelectorAll<HTMLMediaElement>('.shown')].map((e) => ({
+      kind: e.tagName.toLowerCase(),
+      playing: !e.paused && (e instanceof HTMLVideoElement ? e.videoWidth > 0 : true),
+    })),
+  /** Sends `count` public chat messages through the joined session's signalling ("chat k of count"). */
+  async sendChat(count: number): Promise<void> {
+    const signalling = (client as unknown as { signalling: { request(m: string, d: Record<string, unknown>): Promise<unknown> } }).signalling;
+    for (let k = 1; k <= count; k++) {
+      await signalling.request('chatMessage', { chatMessage: { type: 'message', content: `chat ${k} of ${count}: a line of ordinary length to read`, name: 'Sender' } });
+    }
+  },
+  /**
+   * The chat bench's baseline: at a tap on the page, the newest `shown` of `count` messages
+   * appended as plain rows; answers nothing, the bench reads the marks the page keeps.
+   */
+  plainList(count: number, shown: number): void {
+    const list = document.createElement('div');
+    list.style.cssText = 'display: flex; flex-direction: column-reverse; height: 600px; overflow-y: auto';
+    document.body.append(list);
+    const button = document.createElement('button');
+    button.id = 'open';
+    button.textContent = 'open';
+    document.body.prepend(button);
+    button.addEventListener('click', () => {
+      for (let k = count; k > count - shown; k--) {
+        const row = document.createElement('div');
+        row.textContent = `chat ${k} of ${count}: a line of ordinary length to read`;
+        list.append(row);
+      }
+    });
   },
   leave: () => container.join.leaveRoom(),
   /** The developer log since the last join started, in milliseconds from its start, for a breakdown. */

@@ -89,7 +89,7 @@ test("both on: A sends microphone and camera, B asks for them, hears and sees A;
   const micId = (await a.microphone()).producerId;
   expect(produces.filter((r) => r.data.producerId === micId)).toHaveLength(1);
 
-  // B: the peers and audio, then the page's video about two seconds after the last change
+  // B: the peers and audio, then the page's video as soon as the peer list is in (a freshly shown page has nothing to fold)
   const mic = await liveConsumer(b, alice.peerId, 'mic');
   const video = await liveConsumer(b, alice.peerId, 'webcam');
   const bRequests = await control.requests(bob.peerId);
@@ -100,8 +100,8 @@ test("both on: A sends microphone and camera, B asks for them, hears and sees A;
   const ask = bRequests.find((r) => r.method === 'createNewVideoConsumer')!;
   expect(ask).toMatchObject({ ack: false, data: { peerId: alice.peerId } });
   const lastChange = bRequests.find((r) => r.method === 'getListPeers')!;
-  expect(ask.at - lastChange.at).toBeGreaterThanOrEqual(1800);
-  expect(ask.at - lastChange.at).toBeLessThan(4000);
+  expect(ask.at - lastChange.at).toBeGreaterThanOrEqual(0);
+  expect(ask.at - lastChange.at).toBeLessThan(1500);
   expect(bRequests.find((r) => r.method === 'resumeConsumer' && r.data.consumerId === video.id)?.ack).toBe(
     false,
   );

@@ -14,7 +14,14 @@ type Sink = (line: DevLogLine) => void;
 
 const MAX_LINES = 2000;
 
+const isDevelopmentBuild = typeof import.meta !== 'undefined' && (import.meta as any).env?.DEV === true;
+
 class DevLog {
+  /**
+   * Whether debug lines are kept: in development builds, whose console mirror prints them and
+   * whose tests read them; a production build drops them before they are built.
+   */
+  keepsDebug = isDevelopmentBuild;
   private seq = 0;
   private readonly lines: DevLogLine[] = [];
   private readonly sinks = new Set<Sink>();
@@ -60,6 +67,6 @@ export function setDevLogConsoleMirror(on: boolean): void {
   removeConsoleMirror = on ? devLog.addSink((l) => console.debug(`[${l.tag}] ${l.message}`)) : undefined;
 }
 
-if (typeof import.meta !== 'undefined' && (import.meta as any).env?.DEV && typeof console !== 'undefined') {
+if (isDevelopmentBuild && typeof console !== 'undefined') {
   setDevLogConsoleMirror(true);
 }

@@ -1,4 +1,4 @@
 export { appLog } from './app-log';
 export { devLog, setDevLogConsoleMirror, type DevLogLine } from './dev-log';
 export { logger, type LogContext, type Logger, type LogLevel } from './logger';
-export { describeForLog, redactText, redactUrl, redactValue, REDACTED, isSensitiveKey } from './redact';
+export { cutMarker, describeForLog, isSensitiveKey, MAX_LOG_LINE, MAX_LOG_VALUE, redactText, redactUrl, redactValue, REDACTED } from './redact';

@@ -16,6 +16,9 @@ const SENSITIVE_KEYS = [
   'authorization',
   'meetingcode',
   'credential',
+  // DTLS certificate fingerprints ("fingerprints" of DTLS parameters, "fingerprint" of one)
+  'fingerprint',
+  'fingerprints',
 ];
 
 export const REDACTED = '***';
@@ -28,7 +31,8 @@ const KEY_PATTERN = SENSITIVE_KEYS.map((k) => k.replace(/[.*+?^${}()|[\]\\-]/g, 
 // key=value in query strings, fragments and form bodies: the value ends where the next pair starts
 const QUERY_RE = new RegExp(`([?&#;]|^|\\s)(${KEY_PATTERN})=((?:[^&#\\s;}"',]|,(?!\\s))*)`, 'gi');
 // "key": / 'key': / key: in JSON-ish or map text forms; the value is found by `fieldEnd`
-const PAIR_KEY_RE = new RegExp(`(["']?)(${KEY_PATTERN})\\1(\\s*:\\s*)`, 'gi');
+// (not after "=": "a=fingerprint:" is a description line, masked on its own)
+const PAIR_KEY_RE = new RegExp(`(?<!=)(["']?)(${KEY_PATTERN})\\1(\\s*:\\s*)`, 'gi');
 // the start of the next entry of a map text form ("...", key: ...)
 const NEXT_ENTRY_RE = /^,\s*["']?[\w.$-]+["']?\s*[:=]/;
 
@@ -39,6 +43,7 @@ const NEXT_ENTRY_RE = /^,\s*["']?[\w.$-]+["']?\s*[:=]/;
  */
 function fieldEnd(text: string, from: number): number {
   const quote = text[from];
+  if (quote === '[' || quote === '{') return bracketEnd(text, from);
   if (quote === '"' || quote === "'") {
     for (let i = from + 1; i < text.length; i++) {
       if (text[i] === '\\') i++;
@@ -56,9 +61,46 @@ function fieldEnd(text: string, from: number): number {
   return text.length;
 }
 
-/** Removes secret values from a free text (URLs, map text forms, JSON). */
+/**
+ * Session description lines whose values are secrets: the ICE password and username fragment and
+ * the DTLS fingerprint; also the "ufrag" of an ICE candidate line. The value ends at the line's
+ * end, or at a backslash or quote where the description is quoted inside JSON.
+ */
+const SDP_SECRET_RE = /(a=(?:ice-pwd|ice-ufrag|fingerprint):)[^\r\n\\"]*/g;
+const CANDIDATE_UFRAG_RE = /(\bufrag\s+)[^\s\\"]+/g;
+
+/** The longest text of one log line: longer lines are cut before redaction. */
+export const MAX_LOG_LINE = 4096;
+/** The longest text `describeForLog` gives, so that a line quoting one value keeps its marker. */
+export const MAX_LOG_VALUE = 2048;
+
+/** What a log line says of the part cut off it. */
+export function cutMarker(cut: number): string {
+  return cut > 0 ? ` [… ${cut} more characters cut]` : '';
+}
+
+/** Where the list or map opening at `from` closes (quoted texts inside skipped), or the end of the text. */
+function bracketEnd(text: string, from: number): number {
+  let depth = 0;
+  let quote = '';
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"') quote = c;
+    else if (c === '[' || c === '{') depth++;
+    else if ((c === ']' || c === '}') && --depth === 0) return i + 1;
+  }
+  return text.length;
+}
+
+/** Removes secret values from a free text (URLs, map text forms, JSON, session descriptions). */
 export function redactText(text: string): string {
-  const queried = text.replace(QUERY_RE, (_m, lead: string, key: string) => `${lead}${key}=${REDACTED}`);
+  const queried = text
+    .replace(SDP_SECRET_RE, `$1${REDACTED}`)
+    .replace(CANDIDATE_UFRAG_RE, `$1${REDACTED}`)
+    .replace(QUERY_RE, (_m, lead: string, key: string) => `${lead}${key}=${REDACTED}`);
   let out = '';
   let last = 0;
   PAIR_KEY_RE.lastIndex = 0;
@@ -93,8 +135,18 @@ export function redactValue<T>(value: T): T {
   return value;
 }
 
-/** Text form of a map or record for a log line, secrets removed. */
+/**
+ * Text form of a map or record for a log line, secrets removed, at most `MAX_LOG_VALUE`
+ * characters (a longer text is cut before redaction and ends with the marker of the cut).
+ */
 export function describeForLog(value: unknown): string {
+  let raw: string;
+  try {
+    raw = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  } catch {
+    raw = String(value);
+  }
+  if (raw.length > MAX_LOG_VALUE) return redactText(raw.slice(0, MAX_LOG_VALUE)) + cutMarker(raw.length - MAX_LOG_VALUE);
   if (typeof value === 'string') return redactText(value);
   try {
     return JSON.stringify(redactValue(value));

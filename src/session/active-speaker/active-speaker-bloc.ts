@@ -5,9 +5,12 @@ import { ActiveSpeakerState } from './active-speaker-state';
 
 const log = logger('ActiveSpeakerBloc');
 
-/** The speaker list's names changed. */
+/** The speaker list changed: its names and, in the same order, its peer ids. */
 export class ActiveSpeakersChanged {
-  constructor(readonly names: readonly string[]) {}
+  constructor(
+    readonly names: readonly string[],
+    readonly peerIds: readonly string[] = [],
+  ) {}
 }
 
 /** What the state holder reads of the peer module. */
@@ -21,7 +24,7 @@ export class ActiveSpeakerBloc extends Bloc<ActiveSpeakersChanged, ActiveSpeaker
 
   constructor(private readonly source: ActiveSpeakerSource) {
     super(new ActiveSpeakerState());
-    this.on(ActiveSpeakersChanged, (e, emit) => emit(new ActiveSpeakerState(e.names)));
+    this.on(ActiveSpeakersChanged, (e, emit) => emit(new ActiveSpeakerState(e.names, e.peerIds)));
   }
 
   startListen(): void {
@@ -30,7 +33,7 @@ export class ActiveSpeakerBloc extends Bloc<ActiveSpeakersChanged, ActiveSpeaker
     const subscription = this.source.activeSpeakers.pipe(observeOn(asapScheduler)).subscribe((map) => {
       if (!map) return;
       log.info(`active-speaker: ${JSON.stringify(Object.fromEntries(map))}`);
-      void this.add(new ActiveSpeakersChanged([...map.values()]));
+      void this.add(new ActiveSpeakersChanged([...map.values()], [...map.keys()]));
     });
     this.stopListening = this.scope.add(subscription);
   }

@@ -35,6 +35,13 @@ describe('active speakers', () => {
     expect(await s.names()).toEqual([]);
   });
 
+  it('each name comes with its peer id, in the same order', async () => {
+    const s = setUp();
+    for (const id of ['b', 'a', 'e']) s.list.onActiveSpeaker(id);
+    await s.names();
+    expect(s.bloc.state).toMatchObject({ names: ['Bob', 'Ann', 'Eve'], peerIds: ['b', 'a', 'e'] });
+  });
+
   it.each([
     ['four are kept in order', ['a', 'b', 'c', 'd'], ['Ann', 'Bob', 'Cai', 'Dan']],
     ['a fifth pushes out the earliest', ['a', 'b', 'c', 'd', 'e'], ['Bob', 'Cai', 'Dan', 'Eve']],

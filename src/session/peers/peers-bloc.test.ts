@@ -7,6 +7,8 @@ import { VideoConsumerController } from './video-consumer-controller';
 import { FakeHeadsetService, FakeSpeakerphoneService } from '#/services/headset';
 
 beforeEach(() => vi.useFakeTimers());
+/** One animation frame of the fake clock. */
+const FRAME_MS = 16;
 afterEach(() => vi.useRealTimers());
 
 /** A peer module with `n` peers, each sending a webcam "w<id>", and a grid over it. */
@@ -58,6 +60,58 @@ describe('video consumers of the grid', () => {
     expect(g.asked()).toEqual(['p1', 'p2']);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(g.asked()).toEqual(['p1', 'p2']);
+  });
+
+  it('a freshly shown page asks as soon as its peer list is in, after a reconnection too; later changes keep the two-second fold', async () => {
+    const g = await grid(0);
+    const ids = ['p1', 'p2', 'p3', 'p4'];
+    g.signalling.answers.set('getCurrentVideoConsumer', {
+      videoConsumerMap: Object.fromEntries(ids.map((id) => [id, { isHaveWebcam: `w${id}` }])),
+    });
+    g.signalling.answers.set('getListPeers', Object.fromEntries(ids.map((id) => [id, peerMap(id)])));
+    await g.bloc.loadPeers();
+    // one animation frame: the peer map is published, the page follows it, the check runs
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(g.asked()).toEqual(['p1', 'p2', 'p3']);
+    await g.answer();
+
+    g.controller.nextPage();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(g.asked()).toEqual(['p1', 'p2', 'p3']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.asked()).toEqual(['p1', 'p2', 'p3', 'p4']);
+
+    await g.module.onReconnect('me');
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    await g.bloc.loadPeers();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    const again = ['p1', 'p2', 'p3', 'p4', 'p1', 'p2', 'p3'];
+    expect(g.asked()).toEqual(again);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(g.asked()).toEqual(again);
+  });
+
+  it('changes of the peer map within one frame are published once, as the map stands at that frame; the next frame publishes again', async () => {
+    const g = await grid(2);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    const published: string[][] = [];
+    const sub = g.bloc.stateStream.subscribe((map) => published.push([...map.keys()]));
+    published.length = 0;
+    for (let i = 3; i <= 40; i++) await g.module.onNotification({ method: 'newPeer', data: peerMap(`p${i}`) });
+    await g.module.onNotification({ method: 'peerClosed', data: { peerId: 'p40' } });
+    await g.module.onNotification({ method: 'gotRole', data: { peerId: 'p3', roleId: 5337 } });
+    expect(published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(published).toEqual([Array.from({ length: 39 }, (_, i) => `p${i + 1}`)]);
+    expect(g.bloc.peers.get('p3')!.info.state.isModerator).toBe(true);
+    await g.bloc.addPeersPageChanged(13);
+    for (const id of ['p39', 'p38', 'p37']) await g.module.onNotification({ method: 'peerClosed', data: { peerId: id } });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(published).toHaveLength(2);
+    expect(published[1]).toHaveLength(36);
+    // the page followed the published map once: 36 peers make 12 pages
+    expect(g.bloc.state.page).toBe(12);
+    sub.unsubscribe();
   });
 
   it('with four senders only page 1 is asked; the next page gives back the off-page consumers at once and asks two seconds later', async () => {

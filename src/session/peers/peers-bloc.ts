@@ -1,4 +1,4 @@
-import { asapScheduler, BehaviorSubject, observeOn, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { logger } from '#/services/logging';
 import { Bloc, type Cancel } from '#/services/state';
 import {
@@ -14,6 +14,7 @@ import {
 import type { Peer } from './peer';
 import { MediaSource } from './peer-consumers';
 import type { PeerModule } from './peer-module';
+import { onNextFrame } from './next-frame';
 import { PeersState } from './peers-state';
 
 /** The consumer check runs this long after the last change. */
@@ -56,6 +57,12 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     ReadonlyMap<string, Peer>
   >(new Map());
   private cancelCheck: Cancel | undefined;
+  /** Set when a fresh page's peer list has arrived: the next check runs at once. */
+  private checkAtOnce = false;
+  /** Whether a grid has asked for a consumer check since the state holder started. */
+  private checkScheduled = false;
+  /** The pending publication of the peer map, or none. */
+  private cancelPublish: Cancel | undefined;
 
   constructor(readonly peerModule: PeersSource) {
     super(new PeersState());
@@ -71,12 +78,22 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
       if (!e.pinned && at >= 0) pinned.splice(at, 1);
       emit(this.state.copyWith({ pinnedIds: pinned }));
     });
-    this.scope.add(
-      peerModule.peerEvents.pipe(observeOn(asapScheduler)).subscribe(() => {
-        if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
-        void this.add(new PeersPageChanged());
-      }),
-    );
+    this.scope.add(peerModule.peerEvents.subscribe(() => this.schedulePublish()));
+    this.scope.add(() => this.cancelPublish?.());
+  }
+
+  /**
+   * The peer module's updates of one frame are published together: one new map (the module's map
+   * as it is then) and one page re-check, at the next animation frame, so that a burst of
+   * notifications renders the grid, the strip and the lists once a frame, not once a change.
+   */
+  private schedulePublish(): void {
+    if (this.cancelPublish || this.isClosed) return;
+    this.cancelPublish = onNextFrame(() => {
+      this.cancelPublish = undefined;
+      if (!this.peersSubject.isStopped) this.peersSubject.next(new Map(this.peerModule.peers));
+      void this.add(new PeersPageChanged());
+    });
   }
 
   /** The peer map, a new map at every peer-module update (`peersStream`). */
@@ -136,9 +153,20 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     this.state.privilegedOnly = value;
   }
 
-  /** Starts the peer list's loading and answers at once. */
+  /**
+   * Starts the peer list's loading and answers at once. A freshly shown page (its first load, the
+   * load after a reconnection) has no burst of changes to fold: once the list is in, the video
+   * check runs at once; later changes keep the two-second fold.
+   */
   async loadPeers(): Promise<boolean> {
-    this.peerModule.loadPeers().catch((error) => log.info(`loadPeers error ${String(error)}`));
+    this.peerModule
+      .loadPeers()
+      .then(() => {
+        if (this.isClosed || !this.checkScheduled) return;
+        this.checkAtOnce = true;
+        this.scheduleVideoRequests();
+      })
+      .catch((error) => log.info(`loadPeers error ${String(error)}`));
     return true;
   }
 
@@ -162,14 +190,25 @@ export class PeersBloc extends Bloc<PeersEvent, PeersState> {
     });
   }
 
-  /** One consumer check, two seconds after the last call (`scheduleConsumerCheck`). */
+  /**
+   * One consumer check, two seconds after the last call (`scheduleConsumerCheck`); right after a
+   * fresh page's peer list has arrived, at the end of the current task instead, so that the
+   * changes the list brings with it still fold into that one check.
+   */
   scheduleVideoRequests(): void {
     this.cancelCheck?.();
     if (this.isClosed) return;
-    this.cancelCheck = this.scope.setTimeout(() => {
-      this.cancelCheck = undefined;
-      this.requestPageVideo();
-    }, VIDEO_REQUEST_DELAY_MS);
+    this.checkScheduled = true;
+    this.cancelCheck = this.scope.setTimeout(
+      () => {
+        this.cancelCheck = undefined;
+        // a publication still to come checks again once the page has followed it
+        if (this.cancelPublish) return;
+        this.checkAtOnce = false;
+        this.requestPageVideo();
+      },
+      this.checkAtOnce ? 0 : VIDEO_REQUEST_DELAY_MS,
+    );
   }
 
   /** Asks for the first shared screen and the page's webcams not yet asked for (`checkConsumers`). */

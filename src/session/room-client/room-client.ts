@@ -331,7 +331,7 @@ export class RoomClient implements ContainerRoomClient {
   }
 
   private onNotification(payload: unknown): void {
-    this.log.debug(`WSS notifications: ${describeForLog(payload)}`);
+    this.log.debug('WSS notifications', payload);
     if (!isMap(payload) || typeof payload.method !== 'string') {
       this.log.warn(`a notification without a method: ${describeForLog(payload)}`);
       return;

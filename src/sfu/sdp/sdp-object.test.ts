@@ -142,9 +142,17 @@ describe('writing SDP', () => {
     expect(() => writeSdp(sdp)).toThrow(/invalid control character/);
   });
 
-  it('masks every ICE password of a description for the log', () => {
-    const masked = maskSdpSecrets(fixture('chromium-send-offer.sdp'));
+  it('masks every ICE password, username fragment and DTLS fingerprint of a description for the log', () => {
+    const offer = fixture('chromium-send-offer.sdp');
+    const masked = maskSdpSecrets(offer);
     expect(masked).not.toContain('w70WGI1plYUvKKPs2EB95Nbe');
     expect(masked.match(/a=ice-pwd:\*\*\*/g)).toHaveLength(2);
+    expect(masked.match(/a=ice-ufrag:\*\*\*/g)).toHaveLength(offer.match(/a=ice-ufrag:/g)!.length);
+    expect(masked).not.toContain('a=ice-ufrag:VSTa');
+    expect(masked.match(/a=fingerprint:\*\*\*/g)).toHaveLength(offer.match(/a=fingerprint:/g)!.length);
+    expect(masked).not.toMatch(/a=fingerprint:sha-256 [0-9A-F]{2}:/);
+    expect(maskSdpSecrets('candidate:1 1 udp 1 10.0.0.1 5000 typ host generation 0 ufrag VSTa network-id 1')).toBe(
+      'candidate:1 1 udp 1 10.0.0.1 5000 typ host generation 0 ufrag *** network-id 1',
+    );
   });
 });

@@ -23,7 +23,7 @@ export function writeSdpMap(map: SdpMap): string {
   return sdpTransform.write(map as unknown as sdpTransform.SessionDescription);
 }
 
-/** A description for a log line: ICE passwords left out. */
+/** A description for a log line: ICE passwords and username fragments and DTLS fingerprints left out. */
 export function maskSdpSecrets(text: string): string {
-  return text.replace(/(a=ice-pwd:)[^\r\n]*/g, '$1***');
+  return text.replace(/(a=(?:ice-pwd|ice-ufrag|fingerprint):)[^\r\n]*/g, '$1***').replace(/(\bufrag\s+)[^\s]+/g, '$1***');
 }

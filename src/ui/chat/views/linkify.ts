@@ -5,6 +5,10 @@ export type TextSegment = { readonly text: string; readonly href?: undefined } |
 
 const SAFE_LINK = /^(https?:|mailto:)/i;
 
+// The link scanner builds its tables on first use (tens of milliseconds, more on a phone): they
+// are built while the page is idle, not in the tap that opens a chat.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void find(''), { timeout: 10_000 });
+
 /**
  * The text cut into plain runs and links: web addresses that start with http(s):// or www.
  * (opened as http://) and e-mail addresses; bare domain names stay text, a final period is

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppStrings } from '#/l10n';
 import { useHolderState } from '#/ui/kit';
 import type { ChatMessage } from '#/session/chat/chat-message';
@@ -10,19 +10,73 @@ import { LoadingSpinner } from '#/ui/kit';
 import { ChatMessageItem } from './chat-message-item';
 import { assetUrl } from '#/services/config';
 
-/** A list that grows upwards from its newest item: item 0 is the newest, at the bottom. */
+/** Messages mounted at first, and added at a time as the reader nears the oldest mounted one. */
+export const CHAT_SLICE = 40;
+
+/**
+ * How many of `items` (oldest first) a list mounts from the newest: `CHAT_SLICE` at first, a
+ * slice more each time `grow` is called, and every message that arrived after the newest one of
+ * the first mount (new messages keep what is mounted in place; older ones loaded later wait for
+ * their slice).
+ */
+export function useMountedCount(items: readonly ChatMessage[]): { count: number; grow: () => void } {
+  const [extra, setExtra] = useState(0);
+  const firstNewest = useRef<string | null>(null);
+  if (firstNewest.current === null && items.length > 0) firstNewest.current = items[items.length - 1].id;
+  let arrived = 0;
+  if (firstNewest.current !== null) {
+    for (let i = items.length - 1; i >= 0; i--) {
+      if (items[i].id !== firstNewest.current) continue;
+      arrived = items.length - 1 - i;
+      break;
+    }
+  }
+  const count = Math.min(items.length, CHAT_SLICE + extra + arrived);
+  const grow = useCallback(() => setExtra((n) => n + CHAT_SLICE), []);
+  return { count, grow };
+}
+
+/**
+ * A list that grows upwards from its newest item: item 0 is the newest, at the bottom. A long
+ * list is mounted in slices from the newest: the first slice at once, the next whenever the
+ * reader scrolls within two screens of the oldest mounted message (or the mounted ones do not
+ * fill three screens).
+ */
 export function ReversedList({ items, scroll, testId, render }: { items: readonly ChatMessage[]; scroll?: ReversedScrollController; testId?: string; render: (message: ChatMessage, index: number) => ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
+  const { count, grow } = useMountedCount(items);
   useEffect(() => {
     scroll?.attach(box.current);
     return () => scroll?.attach(null);
   }, [scroll]);
+  const more = count < items.length;
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !more) return;
+    // scrollTop runs from 0 (newest) to minus the hidden height in a column-reverse box
+    const nearOldest = () => element.scrollHeight - element.clientHeight + element.scrollTop < 2 * element.clientHeight;
+    let frame = 0;
+    const check = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (nearOldest() || element.scrollHeight < 3 * element.clientHeight) grow();
+      });
+    };
+    check();
+    element.addEventListener('scroll', check, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      element.removeEventListener('scroll', check);
+    };
+  }, [more, count, grow]);
+  const shown = [];
+  for (let i = 0; i < count; i++) {
+    const message = items[items.length - 1 - i];
+    shown.push(<div key={message.id || i}>{render(message, i)}</div>);
+  }
   return (
     <div className="chat-list" ref={box} data-testid={testId}>
-      {items.map((_, i) => {
-        const message = items[items.length - 1 - i];
-        return <div key={message.id || i}>{render(message, i)}</div>;
-      })}
+      {shown}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { logger } from '#/services/logging';
 import { colorFromName } from '#/ui/kit/avatars';
 import { readableTextOn } from '#/ui/kit/contrast';
@@ -7,24 +8,36 @@ import { TimeLeftWidget } from './time-left';
 
 const log = logger('TalvexActiveSpeakerWidget');
 
-/** The strip above the grid: who is speaking (at most three chips) and the time left. */
-export function TalvexActiveSpeakerWidget() {
-  const { activeSpeakerBloc } = useMeeting();
-  const { names } = useHolderState(activeSpeakerBloc);
-  log.debug(`TalvexActiveSpeakerWidget: ${JSON.stringify(names)}`);
+/** One speaker's chip; kept (not re-created) while the same peer stays in the list. */
+const SpeakerChip = memo(function SpeakerChip({ name }: { name: string }) {
+  const background = colorFromName(name);
   return (
-    <div data-testid="speaker-time-left" className="meeting-speaker-strip">
-      <div className="meeting-speaker-strip__names" data-testid="active-speakers">
-        {names.slice(0, 3).map((name, i) => {
-          const background = colorFromName(name);
-          return (
-            <span key={`${i}-${name}`} className="meeting-speaker-chip" data-testid="active-speaker-chip" style={{ background, color: readableTextOn(background) }}>
-              {name}
-            </span>
-          );
-        })}
-      </div>
-      <TimeLeftWidget />
+    <span className="meeting-speaker-chip" data-testid="active-speaker-chip" style={{ background, color: readableTextOn(background) }}>
+      {name}
+    </span>
+  );
+});
+
+/** Who is speaking: at most the first three of the list, each chip keyed by its peer. */
+function SpeakerChips() {
+  const { activeSpeakerBloc } = useMeeting();
+  const { names, peerIds } = useHolderState(activeSpeakerBloc);
+  log.debug(() => `TalvexActiveSpeakerWidget: ${JSON.stringify(names)}`);
+  return (
+    <div className="meeting-speaker-strip__names" data-testid="active-speakers">
+      {names.slice(0, 3).map((name, i) => (
+        <SpeakerChip key={peerIds[i] ?? `${i}-${name}`} name={name} />
+      ))}
     </div>
   );
 }
+
+/** The strip above the grid: who is speaking (at most three chips) and the time left. */
+export const TalvexActiveSpeakerWidget = memo(function TalvexActiveSpeakerWidget() {
+  return (
+    <div data-testid="speaker-time-left" className="meeting-speaker-strip">
+      <SpeakerChips />
+      <TimeLeftWidget />
+    </div>
+  );
+});

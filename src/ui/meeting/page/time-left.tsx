@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useAppStrings, type AppStrings } from '#/l10n';
 import { logger } from '#/services/logging';
 import type { RemainingTime, TimeLeftCubit } from '#/session/room';
@@ -19,23 +19,31 @@ export function timeLeftText(remaining: RemainingTime | undefined, strings: Pick
     return `${strings.endAfter} ${minutesSeconds(remaining)}`;
   }
   log.debug(
-    `Hide timer because timer is null or greater than 2 minutes: ${remaining?.hours ?? 0}:${remaining?.min ?? 0}:${remaining?.sec ?? 0}`,
+    () => `Hide timer because timer is null or greater than 2 minutes: ${remaining?.hours ?? 0}:${remaining?.min ?? 0}:${remaining?.sec ?? 0}`,
   );
   return null;
 }
 
-/** The countdown's text, re-read once a second from its end time. */
+function countdownText(cubit: TimeLeftCubit, strings: Pick<AppStrings, 'endAfter'>): string | null {
+  const countdown = cubit.countdownController;
+  return countdown?.running ? timeLeftText(countdown.remaining, strings) : null;
+}
+
+/**
+ * The countdown's text, re-read once a second from its end time; it renders again only when the
+ * text itself changes (not at all while more than two minutes are left).
+ */
 function CountdownText({ cubit }: { cubit: TimeLeftCubit }) {
   const strings = useAppStrings();
   const seconds = useHolderState(cubit);
-  const [, setTick] = useState(0);
   useHolderListener(cubit, (state) => log.info(`current timeLeft state: ${String(state)}`));
+  const [text, setText] = useState(() => countdownText(cubit, strings));
   useEffect(() => {
-    const id = setInterval(() => setTick((n) => n + 1), 1000);
+    const tick = () => setText(countdownText(cubit, strings));
+    tick();
+    const id = setInterval(tick, 1000);
     return () => clearInterval(id);
-  }, [seconds]);
-  const countdown = cubit.countdownController;
-  const text = countdown?.running ? timeLeftText(countdown.remaining, strings) : null;
+  }, [cubit, seconds, strings]);
   if (text === null) return <span data-testid="participant-none" style={{ width: 0, height: 0 }} />;
   return (
     <span
@@ -49,7 +57,7 @@ function CountdownText({ cubit }: { cubit: TimeLeftCubit }) {
 }
 
 /** "End after: mm:ss" during the meeting's last two minutes, nothing otherwise. */
-export function TimeLeftWidget() {
+export const TimeLeftWidget = memo(function TimeLeftWidget() {
   const { roomBloc } = useMeeting();
   const room = useHolderState(roomBloc);
   const cubit = room.timeLeftCubit;
@@ -61,4 +69,4 @@ export function TimeLeftWidget() {
       {running ? <CountdownText cubit={cubit} /> : <span data-testid="participant-none" style={{ width: 0, height: 0 }} />}
     </div>
   );
-}
+});

@@ -76,7 +76,8 @@ async function renderPanel() {
       <ParticipantsPanel />
     </AppStringsProvider>,
   );
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  // one animation frame: the peer map is published
+  await act(() => vi.advanceTimersByTimeAsync(16));
   return { module };
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { listenToChanges, type StateSource } from '#/services/state';
 import type { WebcamState } from '#/session/video';
 import { LocalVideoController } from './local-video-controller';
+import { PlainVideo } from './plain-video';
 import { VideoRenderer } from './video-renderer';
 import './video-views.css';
 
@@ -48,13 +49,10 @@ export function LocalVideoView({ viewKey, webcam, placeholder, fitWhole = false 
 
   return (
     <div className="video-view" data-testid={viewKey} data-ready={ready ? 'true' : 'false'}>
-      <video
-        ref={setElement}
+      <PlainVideo
+        elementRef={setElement}
         className={`video-view-video video-view-video--mirrored${fitWhole ? ' video-view-video--contain' : ''}${ready ? '' : ' video-view-video--hidden'}`}
-        data-testid={`${viewKey}-renderer`}
-        muted
-        playsInline
-        autoPlay
+        testId={`${viewKey}-renderer`}
       />
       {!ready && <div className="video-view-placeholder">{placeholder}</div>}
     </div>

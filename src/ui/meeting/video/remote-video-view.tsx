@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { skip } from 'rxjs';
 import { MediaSource, type Peer } from '#/session/peers';
 import { RemoteVideoController } from './remote-video-controller';
+import { PlainVideo } from './plain-video';
 import { VideoRenderer } from './video-renderer';
 import './video-views.css';
 
@@ -70,13 +71,10 @@ export function RemoteVideoView({ viewKey, source, peer, placeholder, fitWhole =
   const fit = fitWhole || source === MediaSource.sharescreen ? ' video-view-video--contain' : '';
   return (
     <div className="video-view" data-testid={viewKey} data-ready={shown ? 'true' : 'false'}>
-      <video
-        ref={setElement}
+      <PlainVideo
+        elementRef={setElement}
         className={`video-view-video${fit}${shown ? '' : ' video-view-video--hidden'}`}
-        data-testid={`${viewKey}-renderer`}
-        muted
-        playsInline
-        autoPlay
+        testId={`${viewKey}-renderer`}
       />
       {!shown && <div className="video-view-placeholder">{placeholder}</div>}
     </div>
