@@ -4,47 +4,20 @@
 // Timed in B from the start of its join to the first frame on its remote view
 // (requestVideoFrameCallback); beside it, two peer connections in one page sending the same
 // camera to each other, from their creation to the first frame.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server.js';
 import { ControlClient } from '../e2e/support/control.js';
-import { srcAlias } from '../src-alias';
 import type { BenchJoin } from './first-frame/page';
+import { buildHarness, median, serveHarness } from './support';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 7);
 const ROOM = 'room-bench';
 const BASE = '/__bench/';
-const root = fileURLToPath(new URL('..', import.meta.url));
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
-
-async function buildPage(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({
-    root: join(root, 'bench/first-frame'),
-    base: BASE,
-    configFile: false,
-    resolve: { alias: srcAlias },
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
-  });
-}
-
-function servePage(server: DevServer, dir: string): void {
-  server.router.add('GET', /^\/__bench\/(.*)$/, async (_req, res, { params }) => {
-    const file = normalize(join(dir, params[0] || 'index.html'));
-    if (!file.startsWith(dir + sep)) return void res.writeHead(404).end();
-    try {
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-}
 
 async function openPage(browser: Browser, server: DevServer): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
@@ -55,7 +28,6 @@ async function openPage(browser: Browser, server: DevServer): Promise<{ page: Pa
   return { page, close: () => context.close() };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -76,8 +48,8 @@ async function main(): Promise<void> {
   const baselines: number[] = [];
   let failure: string | undefined;
   try {
-    await buildPage(outDir);
-    servePage(server, outDir);
+    await buildHarness(outDir);
+    serveHarness(server, outDir);
     const control = new ControlClient(server.url);
     const session = async (name: string, disableCamera: boolean): Promise<BenchJoin> => ({
       ...(await control.createSession(ROOM, name)),
