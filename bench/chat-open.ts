@@ -5,7 +5,7 @@
 // API). Beside it, from the same run and interleaved: a bare page that appends the newest 40
 // messages as plain rows at a tap, measured the same way.
 import type { Page } from 'playwright-core';
-import { appContext, fixed, median, met, PHONE, pressJoin, toPrejoin, withBenchWorld } from './support';
+import { appContext, fixed, median, met, PHONE, pressJoin, printProfile, toPrejoin, withBenchWorld } from './support';
 
 const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 3);
 const MESSAGES = 1000;
@@ -35,25 +35,6 @@ function watchOpen([selector, text]: string[]): void {
     },
     true,
   );
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** With BENCH_CHAT_PROFILE set: the functions with the most self time after the tap. */
-function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const self = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
-  }
-  console.log('  profile after the tap, self ms:');
-  for (const [key, ms] of [...byFunction].sort((x, y) => y[1] - x[1]).slice(0, 20)) console.log(`    ${ms.toFixed(1).padStart(7)}  ${key}`);
 }
 
 async function figures(page: Page): Promise<{ paint: number; task: number }> {
@@ -89,7 +70,7 @@ const result = await withBenchWorld('Chat of 1,000 messages', [{ ...ROOM, durati
       }
       await page.getByTestId('bottom-chat-control').click();
       app.push(await figures(page));
-      if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as never);
+      if (cdp) printProfile('profile after the tap', (await cdp.send('Profiler.stop')).profile as never, 20);
     } finally {
       await context.close();
     }

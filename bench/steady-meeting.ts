@@ -7,7 +7,7 @@
 // protocol's Performance metrics (TaskDuration: main-thread task time) over a window of steady
 // state, in milliseconds of main-thread time per second.
 import type { CDPSession, Page } from 'playwright-core';
-import { appContext, fixed, median, met, PHONE, pressJoin, toPrejoin, withBenchWorld } from './support';
+import { appContext, fixed, median, met, PHONE, pressJoin, printProfile, toPrejoin, withBenchWorld } from './support';
 
 const ROUNDS = Number(process.env.BENCH_STEADY_ROUNDS ?? 3);
 const SETTLE_MS = Number(process.env.BENCH_STEADY_SETTLE_MS ?? 4000);
@@ -25,26 +25,6 @@ interface Sample {
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** With BENCH_STEADY_PROFILE set: the functions with the most self time in the window. */
-function printProfile(label: string, profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const self = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
-  }
-  console.log(`  profile of ${label}, self ms in the window:`);
-  for (const [key, ms] of [...byFunction].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log(`    ${ms.toFixed(1).padStart(7)}  ${key}`);
 }
 
 interface TraceEvent {
@@ -92,7 +72,7 @@ async function measure(page: Page, label = ''): Promise<Sample> {
   await page.waitForTimeout(WINDOW_MS);
   const b = await metrics(cdp);
   if (tracing && browser) printTrace(label, JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] });
-  if (profiling) printProfile(label, (await cdp.send('Profiler.stop')).profile as never);
+  if (profiling) printProfile(`profile of ${label} in the window`, (await cdp.send('Profiler.stop')).profile as never, 25);
   const seconds = b.Timestamp - a.Timestamp;
   if (process.env.BENCH_STEADY_METRICS) {
     const moved = Object.keys(b).filter((k) => b[k] !== a[k] && k !== 'Timestamp');

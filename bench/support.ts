@@ -184,3 +184,22 @@ export async function pressJoin(page: Page): Promise<void> {
 export function met(ok: boolean): string {
   return ok ? 'met' : 'not met';
 }
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Prints the `top` functions with the most self time in a CPU profile of the DevTools protocol. */
+export function printProfile(title: string, profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, top: number): void {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
+  }
+  console.log(`  ${title}, self ms:`);
+  for (const [key, ms] of [...byFunction].sort((x, y) => y[1] - x[1]).slice(0, top)) console.log(`    ${ms.toFixed(1).padStart(7)}  ${key}`);
+}

@@ -4,27 +4,11 @@
  * refused, the transport's descriptions and state are as before, and the next consume on that
  * transport carries media.
  */
-import { expect, test, type Page } from '@playwright/test';
-import { createMediaRouter } from '../../devserver/media/index.js';
-import type { MediaRouter } from '../../devserver/media/index.js';
-import { exposeRelay } from './relay-bridge';
-import { openHarness, serveHarnessForThisFile } from './sfu-harness';
+import { expect, test } from '@playwright/test';
+import { relayHarnessForThisFile } from './relay-bridge';
 
-const url = serveHarnessForThisFile();
-
-let router: MediaRouter;
-test.beforeEach(async () => {
-  router = await createMediaRouter();
-});
-
-test.afterEach(async () => {
-  await router.close();
-});
-
-async function openWithRelay(page: Page): Promise<string[]> {
-  await exposeRelay(page, () => router);
-  return openHarness(page, url());
-}
+/** Opens the test page with `window.relay` calling into this test's relay. */
+const openWithRelay = relayHarnessForThisFile();
 
 /** How the refused consume goes wrong. */
 type Fault = 'fmtp value' | 'cname' | 'mid' | 'extension uri' | 'connect refused';

@@ -2,12 +2,33 @@
  * Gives a test page `window.relay(operation, ...args)`: the calls of an SFU client's transports
  * to the local server's media relay, which runs in the calling Node process.
  */
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
+import { createMediaRouter } from '../../devserver/media/index.js';
 import type { JsonMap, MediaConsumer, MediaRouter, MediaTransport } from '../../devserver/media/index.js';
+import { openHarness, serveHarnessForThisFile } from './sfu-harness';
 
 export interface RelayBridgeOptions {
   /** Consumers start paused (nothing is forwarded to them): for timing the descriptions only. */
   readonly pausedConsumers?: boolean;
+}
+
+/**
+ * For one test file: the SFU test page, and a fresh media relay for each test. The returned
+ * function opens the test page with `window.relay` calling into that test's relay.
+ */
+export function relayHarnessForThisFile(options: RelayBridgeOptions = {}): (page: Page) => Promise<string[]> {
+  const url = serveHarnessForThisFile();
+  let router: MediaRouter;
+  test.beforeEach(async () => {
+    router = await createMediaRouter();
+  });
+  test.afterEach(async () => {
+    await router.close();
+  });
+  return async (page) => {
+    await exposeRelay(page, () => router, options);
+    return openHarness(page, url());
+  };
 }
 
 export async function exposeRelay(page: Page, router: () => MediaRouter, options: RelayBridgeOptions = {}): Promise<void> {

@@ -2,28 +2,11 @@
  * Our SFU client against the local server's media relay: transports come from relay transports,
  * so ICE, DTLS and media are real, and each check reads what the receivers decoded.
  */
-import { expect, test, type Page } from '@playwright/test';
-import { createMediaRouter } from '../../devserver/media/index.js';
-import type { MediaRouter } from '../../devserver/media/index.js';
-import { exposeRelay } from './relay-bridge';
-import { openHarness, serveHarnessForThisFile } from './sfu-harness';
-
-const url = serveHarnessForThisFile();
-
-let router: MediaRouter;
-test.beforeEach(async () => {
-  router = await createMediaRouter();
-});
-
-test.afterEach(async () => {
-  await router.close();
-});
+import { expect, test } from '@playwright/test';
+import { relayHarnessForThisFile } from './relay-bridge';
 
 /** Opens the test page with `window.relay` calling into this test's relay. */
-async function openWithRelay(page: Page): Promise<string[]> {
-  await exposeRelay(page, () => router);
-  return openHarness(page, url());
-}
+const openWithRelay = relayHarnessForThisFile();
 
 test('a closed video section taken by the next consumer carries its media', async ({ page }) => {
   test.setTimeout(40_000);
