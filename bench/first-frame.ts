@@ -7,27 +7,19 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server.js';
 import { ControlClient } from '../e2e/support/control.js';
 import type { BenchJoin } from './first-frame/page';
-import { buildHarness, median, serveHarness } from './support';
+import { buildHarness, median, openHarness, printProfile, serveHarness } from './support';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
-const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 11);
 const ROOM = 'room-bench';
-const BASE = '/__bench/';
 
-async function openPage(browser: Browser, server: DevServer): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  const page = await context.newPage();
-  await page.goto(`${server.url}${BASE}`);
-  await page.locator('#status', { hasText: 'ready' }).waitFor();
-  await page.evaluate(() => window.bench.prefetch());
-  return { page, close: () => context.close() };
-}
-
+/** The harness page; with BENCH_TIMELINE it also marks the engine's calls and states for the timeline. */
+const openPage = (browser: Browser, server: DevServer) => openHarness(browser, server, undefined, process.env.BENCH_TIMELINE ? '?timeline' : '');
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -64,7 +56,16 @@ async function main(): Promise<void> {
     for (let run = 0; run <= RUNS; run++) {
       const receiver = await openPage(browser, server);
       try {
-        const timing = await receiver.page.evaluate((o) => window.bench.joinAndWatch(o), await session(`Receiver ${run}`, true));
+        const options = await session(`Receiver ${run}`, true);
+        // BENCH_FRAME_PROFILE prints where the receiver's main thread spends the last run
+        const cdp = process.env.BENCH_FRAME_PROFILE && run === RUNS ? await receiver.page.context().newCDPSession(receiver.page) : undefined;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+        }
+        const timing = await receiver.page.evaluate((o) => window.bench.joinAndWatch(o), options);
+        if (cdp) printProfile('profile of the last join', (await cdp.send('Profiler.stop')).profile as never, 40);
         if (process.env.BENCH_TIMELINE && run === RUNS) {
           console.log((await receiver.page.evaluate(() => window.bench.timeline())).join('\n'));
         }

@@ -31,7 +31,8 @@ export async function buildHarness(outDir: string): Promise<void> {
     configFile: false,
     resolve: { alias: srcAlias },
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
+    // BENCH_APP_NO_MINIFY keeps the function names for a profile
+    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000, minify: !process.env.BENCH_APP_NO_MINIFY },
   });
 }
 
@@ -55,16 +56,20 @@ async function nameHelper(context: BrowserContext): Promise<void> {
   });
 }
 
-/** A fresh context with the harness page, its meeting code prefetched. */
+/**
+ * A fresh context with the harness page, its meeting code prefetched; `search` is the page
+ * address's query ("?timeline" marks the engine's calls for a timeline).
+ */
 export async function openHarness(
   browser: Browser,
   server: DevServer,
   viewport?: { width: number; height: number },
+  search = '',
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ permissions: ['camera', 'microphone'], ...(viewport ? { viewport } : {}) });
   await nameHelper(context);
   const page = await context.newPage();
-  await page.goto(`${server.url}${HARNESS_BASE}`);
+  await page.goto(`${server.url}${HARNESS_BASE}${search}`);
   await page.locator('#status', { hasText: 'ready' }).waitFor();
   await page.evaluate(() => window.bench.prefetch());
   return { page, close: () => context.close() };

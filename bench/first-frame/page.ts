@@ -29,6 +29,64 @@ const client = container.initRoomClient() as RoomClient;
 const view = document.getElementById('remote') as HTMLVideoElement;
 /** When the last timed join started (milliseconds of the epoch). */
 let joinStartedAt = 0;
+/** The engine's calls and state changes since the last join started, for the timeline. */
+const engineMarks: Array<{ time: number; text: string }> = [];
+const engineMark = (text: string) => engineMarks.push({ time: Date.now(), text });
+if (new URLSearchParams(location.search).has('timeline')) {
+  // wraps the engine's negotiation calls so that the timeline shows where a join waits
+  const proto = RTCPeerConnection.prototype as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  let count = 0;
+  const names = new WeakMap<object, string>();
+  const nameOf = (pc: object) => {
+    if (!names.has(pc)) names.set(pc, `pc${++count}`);
+    return names.get(pc)!;
+  };
+  for (const method of ['createOffer', 'createAnswer', 'setLocalDescription', 'setRemoteDescription']) {
+    const original = proto[method];
+    proto[method] = function (this: RTCPeerConnection, ...args: unknown[]) {
+      const name = nameOf(this);
+      engineMark(`engine ${name} ${method} start`);
+      const result = original.apply(this, args);
+      void result.then(() => engineMark(`engine ${name} ${method} done`), () => engineMark(`engine ${name} ${method} failed`));
+      return result;
+    };
+  }
+  const Original = window.RTCPeerConnection;
+  window.RTCPeerConnection = function (this: unknown, ...args: ConstructorParameters<typeof RTCPeerConnection>) {
+    const pc = new Original(...args);
+    const name = nameOf(pc);
+    engineMark(`engine ${name} created`);
+    pc.addEventListener('iceconnectionstatechange', () => engineMark(`engine ${name} ice ${pc.iceConnectionState}`));
+    pc.addEventListener('connectionstatechange', () => engineMark(`engine ${name} connection ${pc.connectionState}`));
+    pc.addEventListener('track', (e) => {
+      engineMark(`engine ${name} track ${e.track.kind}`);
+      e.track.addEventListener('unmute', () => engineMark(`engine ${name} ${e.track.kind} unmuted`), { once: true });
+    });
+    return pc;
+  } as unknown as typeof RTCPeerConnection;
+  window.RTCPeerConnection.prototype = Original.prototype;
+  const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const what = Object.keys(constraints ?? {}).join('+');
+    engineMark(`capture ${what} start`);
+    const stream = await capture(constraints);
+    engineMark(`capture ${what} done`);
+    return stream;
+  };
+  const OriginalSocket = window.WebSocket;
+  window.WebSocket = function (this: unknown, ...args: ConstructorParameters<typeof WebSocket>) {
+    engineMark('websocket created');
+    const socket = new OriginalSocket(...args);
+    socket.addEventListener('open', () => engineMark('websocket open'));
+    let first = 0;
+    socket.addEventListener('message', (e) => {
+      if (first++ < 3) engineMark(`websocket message ${String(e.data).slice(0, 40)}`);
+    });
+    return socket;
+  } as unknown as typeof WebSocket;
+  Object.assign(window.WebSocket, OriginalSocket);
+  window.WebSocket.prototype = OriginalSocket.prototype;
+}
 
 /** Resolves at the first frame `track` shows on the remote view, with its time. */
 function firstFrame(track: MediaStreamTrack): Promise<number> {
@@ -100,6 +158,7 @@ const bench = {
    */
   async joinAndWatch(options: BenchJoin): Promise<{ frame: number; joined: number }> {
     joinStartedAt = Date.now();
+    engineMarks.length = 0;
     const start = performance.now();
     const joined = join(options).then((ok) => {
       if (!ok) throw new Error('the receiver could not join');
@@ -108,6 +167,7 @@ const bench = {
     void joined.then(askForThePageVideo, () => undefined);
     const track = await firstRemoteCamera(start + 20_000);
     const frame = (await firstFrame(track)) - start;
+    engineMark('first remote frame');
     return { frame, joined: await joined };
   },
   /**
@@ -180,10 +240,13 @@ const bench = {
   leave: () => container.join.leaveRoom(),
   /** The developer log since the last join started, in milliseconds from its start, for a breakdown. */
   timeline: () =>
-    devLog
-      .recent()
+    [
+      ...devLog.recent().map((l) => ({ time: l.time, text: `${l.tag} ${l.message.slice(0, 110)}` })),
+      ...engineMarks,
+    ]
       .filter((l) => l.time >= joinStartedAt)
-      .map((l) => `${(l.time - joinStartedAt).toFixed(0).padStart(5)} ${l.tag} ${l.message.slice(0, 110)}`),
+      .sort((a, b) => a.time - b.time)
+      .map((l) => `${(l.time - joinStartedAt).toFixed(0).padStart(5)} ${l.text}`),
   /** Two peer connections of this page, the camera sent from one to the other: from their creation to the first frame. */
   async baseline(): Promise<number> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { width: 640, height: 360 } });

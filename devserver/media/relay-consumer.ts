@@ -17,6 +17,8 @@ export interface ConsumerTransportPort {
 
 /** At most this many packets (some 2 s of a camera) are held for a receiver whose DTLS is not done. */
 const MAX_HELD_PACKETS = 400;
+/** How long a video consumer created paused keeps the key frame it asked for, waiting for its resume. */
+export const PRIMED_KEY_FRAME_MS = 500;
 
 export class RelayConsumer extends EventEmitter implements MediaConsumer, ProducerSink {
   readonly id = randomUUID();
@@ -40,6 +42,14 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
    * 300 ms). Undefined when nothing is held.
    */
   private held: RtpPacket[] | undefined;
+  /**
+   * A video consumer created paused asks for a key frame at once and holds it (and what follows)
+   * until its first resume, so that the receiver's resume, which comes once its own negotiation
+   * is done, finds the picture's start already here. True until that resume, or until the held
+   * key frame is older than `PRIMED_KEY_FRAME_MS` (the resume then asks for a fresh one).
+   */
+  private primed = false;
+  private heldSince = 0;
 
   constructor(
     private readonly producer: RelayProducer,
@@ -55,6 +65,11 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
     this._paused = paused;
     this._producerPaused = producer.paused;
     producer.addSink(this);
+    if (paused && this.kind === 'video' && producer.tellsKeyFrames) {
+      this.primed = true;
+      this.held = [];
+      producer.requestKeyFrame();
+    }
   }
 
   get paused(): boolean {
@@ -82,7 +97,7 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   }
 
   forwardRtp(packet: RtpPacket, isRtx: boolean): void {
-    if (this.held && !isRtx && !this._closed && !this._paused && !this._producerPaused) {
+    if (this.held && !isRtx && !this._closed && (!this._paused || this.primed) && !this._producerPaused) {
       this.hold(packet);
       return;
     }
@@ -103,7 +118,14 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
   /** Keeps a packet while DTLS is not done, from a key frame's first packet on, up to a bound. */
   private hold(packet: RtpPacket): void {
     const held = this.held!;
-    if (held.length === 0 && !this.producer.startsKeyFrame(packet)) return;
+    if (held.length === 0) {
+      if (!this.producer.startsKeyFrame(packet)) return;
+      this.heldSince = Date.now();
+    } else if (this.primed && Date.now() - this.heldSince > PRIMED_KEY_FRAME_MS) {
+      this.primed = false;
+      this.held = undefined;
+      return;
+    }
     if (held.length >= MAX_HELD_PACKETS) {
       this.held = undefined; // too long a wait: `mediaBecameReady` asks for a new key frame
       return;
@@ -143,9 +165,12 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
 
   /** The transport finished DTLS: a video consumer needs a key frame to start decoding. */
   mediaBecameReady(): void {
+    if (this._paused) {
+      if (!this.primed) this.held = undefined;
+      return;
+    }
     const held = this.held ?? [];
     this.held = undefined;
-    if (this._paused) return;
     if (held.length === 0) {
       this.requestKeyFrame();
       return;
@@ -177,12 +202,21 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
     if (this._closed || !this._paused) return;
     this._paused = false;
     this.startResync();
+    const primed = this.primed;
+    this.primed = false;
+    if (primed && this.held && this.held.length > 0 && Date.now() - this.heldSince <= PRIMED_KEY_FRAME_MS) {
+      // the key frame asked for at the creation is here: it starts the picture
+      if (this.port.isMediaReady()) this.mediaBecameReady();
+      return;
+    }
     if (!this.port.isMediaReady()) {
       // Before DTLS is done the key frame is held for the receiver, where the codec tells key
       // frames; otherwise it would pass unforwarded (the sender answers within some 10 ms, then
       // ignores a second request for 300 ms), and `mediaBecameReady` asks for it instead.
       if (this.kind !== 'video' || !this.producer.tellsKeyFrames) return;
       this.held ??= [];
+    } else {
+      this.held = undefined;
     }
     this.requestKeyFrame();
   }

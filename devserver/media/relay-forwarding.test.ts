@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { RtpHeader, RtpPacket } from 'werift';
 import { buildConsumerPlan } from './consumer-rtp-parameters.js';
-import { RelayConsumer } from './relay-consumer.js';
+import { PRIMED_KEY_FRAME_MS, RelayConsumer } from './relay-consumer.js';
 import { RelayProducer } from './relay-producer.js';
 import { HeaderExtensionUri as U, routerRtpCapabilities } from './router-capabilities.js';
 import type { JsonMap } from './types.js';
@@ -203,6 +203,43 @@ describe('key frames', () => {
     expect(rtpOut).toHaveLength(3);
     vi.advanceTimersByTime(1000);
     expect(pliTargets(rtcpOut)).toEqual([1111]);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a video consumer created paused asks for a key frame at once and starts with it when resumed, DTLS done %s the resume', (_when, readyFirst) => {
+    vi.useFakeTimers();
+    const { producer, consumer, port, rtpOut, rtcpOut } = setup({ consumerPaused: true, ready: readyFirst });
+    expect(pliTargets(rtcpOut)).toEqual([1111]);
+    producer.receiveRtp(vp8(false, 9), false);
+    producer.receiveRtp(vp8(true, 10), false);
+    producer.receiveRtp(vp8(false, 11), false);
+    // paused: nothing goes out yet
+    expect(rtpOut).toHaveLength(0);
+    vi.advanceTimersByTime(30);
+    consumer.resume();
+    if (!readyFirst) {
+      expect(rtpOut).toHaveLength(0);
+      port.ready = true;
+      consumer.mediaBecameReady();
+    }
+    expect(rtpOut.map((p) => p.payload[1])).toEqual([0x00, 0x01]);
+    producer.receiveRtp(vp8(false, 12), false);
+    expect(rtpOut.map((p) => p.header.sequenceNumber - rtpOut[0].header.sequenceNumber)).toEqual([0, 1, 2]);
+    vi.advanceTimersByTime(1000);
+    expect(pliTargets(rtcpOut)).toEqual([1111]);
+  });
+
+  it('a key frame kept past its time is dropped, and the resume asks for a fresh one', () => {
+    vi.useFakeTimers();
+    const { producer, consumer, rtpOut, rtcpOut } = setup({ consumerPaused: true });
+    producer.receiveRtp(vp8(true, 10), false);
+    vi.advanceTimersByTime(PRIMED_KEY_FRAME_MS + 1);
+    consumer.resume();
+    expect(pliTargets(rtcpOut)).toEqual([1111, 1111]);
+    producer.receiveRtp(vp8(false, 11), false);
+    expect(rtpOut.map((p) => p.payload[1])).toEqual([0x01]);
   });
 
   it('holds at most 400 packets; past that, the consumer asks for a new key frame once DTLS is done', () => {

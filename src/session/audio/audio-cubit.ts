@@ -15,7 +15,7 @@ export const PRODUCER_WAIT_MS = 10_000;
 export interface AudioSource {
   readonly producers: Observable<Producer>;
   readonly streamAudio: Observable<StreamAudioEvent>;
-  produceMic(stream: MediaStream): boolean;
+  produceMic(stream: MediaStream): Promise<boolean>;
   disableMic(producerId: string): Promise<void>;
   resumeMic(producer: Producer): Promise<boolean>;
 }
@@ -95,7 +95,7 @@ export class AudioCubit extends Cubit<AudioState> {
 
   private async captureAndProduce(): Promise<boolean> {
     const stream = await captureMicrophone(this.devices);
-    if (!this.isClosed && this.audioModule.produceMic(stream)) return true;
+    if (!this.isClosed && (await this.audioModule.produceMic(stream))) return true;
     // closed meanwhile, or nothing can be produced: the capture is not kept open
     stopTracks(stream);
     return false;
@@ -110,7 +110,7 @@ export class AudioCubit extends Cubit<AudioState> {
       ),
     );
     const stream = await captureMicrophone(this.devices);
-    if (!this.audioModule.produceMic(stream)) {
+    if (!(await this.audioModule.produceMic(stream))) {
       stopTracks(stream);
       return undefined;
     }

@@ -124,11 +124,16 @@ export class AudioModule implements RoomClientModule {
     if (!this.producerSubject.isStopped) this.producerSubject.next(producer);
   }
 
-  /** Produces the stream's first audio track; false when nothing can be produced. */
-  produceMic(stream: MediaStream): boolean {
-    const transport = this.transports.sendTransport;
+  /**
+   * Produces the stream's first audio track; false when nothing can be produced. The remote media
+   * under way at the start of a meeting connect first (`whenReceiveSettled`).
+   */
+  async produceMic(stream: MediaStream): Promise<boolean> {
     const track = stream.getAudioTracks()[0];
-    if (!this.transports.canProduceAudio || !transport || !track) return false;
+    if (!this.transports.canProduceAudio || !this.transports.sendTransport || !track) return false;
+    await this.transports.whenReceiveSettled();
+    const transport = this.transports.sendTransport;
+    if (!transport || transport.closed) return false;
     transport.produce({
       track,
       stream,

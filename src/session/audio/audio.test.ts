@@ -197,6 +197,23 @@ describe('AudioCubit', () => {
     expect(t.transports.produced).toHaveLength(1);
     expect(t.devices.streams.at(-1)!.track.readyState).toBe('ended');
   });
+
+  it.each([
+    ['produced then', false],
+    ['not produced, its capture stopped, when the send transport closed meanwhile', true],
+  ])('a new microphone waits for the remote media under way: %s', async (_name, closes) => {
+    const t = await setUp();
+    let settle!: () => void;
+    t.transports.receiveUnderWay = new Promise((resolve) => (settle = resolve));
+    t.cubit.restart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.transports.produced).toHaveLength(1);
+    t.transports.closedSendTransport = closes;
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.transports.produced).toHaveLength(closes ? 1 : 2);
+    expect(t.devices.streams.at(-1)!.track.readyState).toBe(closes ? 'ended' : 'live');
+  });
 });
 
 function callers(granted = true) {

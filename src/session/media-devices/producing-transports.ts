@@ -2,7 +2,7 @@ import type { RtpCapabilities, RtpParameters, Transport } from '#/sfu';
 
 /** What the microphone and camera need of the transport manager. */
 export interface ProducingTransports {
-  readonly sendTransport: Pick<Transport, 'id' | 'produce'> | undefined;
+  readonly sendTransport: Pick<Transport, 'id' | 'produce' | 'closed'> | undefined;
   readonly canProduceAudio: boolean;
   readonly canProduceVideo: boolean;
   readonly device: { readonly loaded: boolean; readonly rtpCapabilities: RtpCapabilities };
@@ -16,6 +16,11 @@ export interface ProducingTransports {
       producerId?: string;
     },
   ): Promise<unknown>;
+  /**
+   * Resolves once the remote microphones and cameras the server announced have connected (or
+   * could not), at the latest after a short bound: a new producer waits for it.
+   */
+  whenReceiveSettled(): Promise<void>;
 }
 
 /** The permission, toast and dialog calls the microphone and camera buttons' rules make. */

@@ -89,11 +89,15 @@ export class FakeProducingTransports implements ProducingTransports {
   codecs = ['video/VP8', 'audio/opus'];
   /** Called with each produced producer, as the room client's producer callback would. */
   onProducer: ((producer: Producer) => void) | undefined;
+  /** Holds new producers back until it settles, as remote media still connecting would. */
+  receiveUnderWay: Promise<void> | undefined;
+  closedSendTransport = false;
 
   get sendTransport() {
     if (!this.hasSendTransport) return undefined;
     return {
       id: 'send-1',
+      closed: this.closedSendTransport,
       produce: (options: ProduceOptions) => {
         this.produced.push(options);
         queueMicrotask(() => this.onProducer?.(fakeProducer(options.stream, options.source)));
@@ -121,5 +125,9 @@ export class FakeProducingTransports implements ProducingTransports {
     this.produceRequests.push({ producerId: request.producerId });
     if (this.produceRefusal) throw this.produceRefusal;
     return request.producerId;
+  }
+
+  whenReceiveSettled(): Promise<void> {
+    return this.receiveUnderWay ?? Promise.resolve();
   }
 }

@@ -74,6 +74,7 @@ function liveTransports(get: () => TransportManager | undefined): ProducingTrans
       return get()?.device ?? { loaded: false, rtpCapabilities: new RtpCapabilities({}) };
     },
     requestProduce: (transport, request) => manager().requestProduce(transport, request),
+    whenReceiveSettled: () => get()?.whenReceiveSettled() ?? Promise.resolve(),
     get micWebcamTransport() {
       return get()?.micWebcamTransport;
     },

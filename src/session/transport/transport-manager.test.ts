@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { EnhancedEventEmitter, RtpCapabilities, type Transport } from '#/sfu';
-import { TransportManager, type ManagerDevice } from './transport-manager';
+import { ConsumerInfo } from './consumer-info';
+import { RECEIVE_SETTLE_LIMIT_MS, TransportManager, type ManagerDevice } from './transport-manager';
 
 class FakeTransport extends EnhancedEventEmitter {
   closed = false;
+  connectionState = 'new';
   readonly restarts: unknown[] = [];
   constructor(readonly id: string) {
     super();
@@ -15,6 +17,7 @@ class FakeTransport extends EnhancedEventEmitter {
     this.restarts.push(parameters);
   }
   state(connectionState: string): void {
+    this.connectionState = connectionState;
     this.safeEmit('connectionstatechange', { connectionState });
   }
 }
@@ -228,6 +231,49 @@ describe('TransportManager', () => {
       { consumerId: 'v1' },
     ]);
     expect(handed).toEqual(['v1', 'a1']);
+  });
+
+  describe('a new producer waits for the remote media under way', () => {
+    const announced = (id: string, source: string) =>
+      ConsumerInfo.fromMap({ id, peerId: 'p', kind: source === 'mic' ? 'audio' : 'video', producerId: `${id}-producer`, rtpParameters: { codecs: [], headerExtensions: [], encodings: [], rtcp: { cname: 'c', reducedSize: true } }, appData: { source } });
+
+    /** A manager with its camera-and-microphone receive transport; `settled` tells whether the wait has ended. */
+    async function waiting(sources: string[]) {
+      vi.useFakeTimers();
+      const { manager, made } = setUp();
+      await manager.createRecvTransport('consumingMicWebcam');
+      sources.forEach((source, i) => manager.addConsumerInfo(announced(`c${i}`, source)));
+      let settled = false;
+      void manager.whenReceiveSettled().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      return { transport: made[0], settled: () => settled };
+    }
+
+    it.each([
+      ['nothing is announced', []],
+      ['only a screen share is announced', ['screen']],
+    ])('goes at once when %s', async (_name, sources) => {
+      const { settled } = await waiting(sources);
+      expect(settled()).toBe(true);
+    });
+
+    it.each(['connected', 'failed'])('waits through "connecting" for an announced camera, until "%s"', async (end) => {
+      const { transport, settled } = await waiting(['mic', 'webcam']);
+      transport.state('connecting');
+      await vi.advanceTimersByTimeAsync(RECEIVE_SETTLE_LIMIT_MS - 1);
+      expect(settled()).toBe(false);
+      transport.state(end);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled()).toBe(true);
+    });
+
+    it('goes after its bound when the transport never connects', async () => {
+      const { settled } = await waiting(['webcam']);
+      await vi.advanceTimersByTimeAsync(RECEIVE_SETTLE_LIMIT_MS - 1);
+      expect(settled()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled()).toBe(true);
+    });
   });
 
   it('answers a producer of unknown source with a failure and sends nothing', async () => {

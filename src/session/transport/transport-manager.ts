@@ -56,6 +56,8 @@ class IceRestartState {
 const VIDEO_ORIENTATION = 'urn:3gpp:video-orientation';
 const FIRST_RESTART_DELAY_S = 2;
 const PROPRIETARY_CONSTRAINTS = { optional: [{ googDscp: true }] };
+/** How long a new producer waits at most for the remote media under way (`whenReceiveSettled`). */
+export const RECEIVE_SETTLE_LIMIT_MS = 500;
 
 /**
  * The session's side of the SFU negotiation: the device, the send transport and the two
@@ -202,6 +204,40 @@ export class TransportManager {
   /** The "produce" request of the camera and screen producers, and of the microphone's unmute. */
   async requestProduce(transport: Pick<Transport, 'id'>, request: ProduceRequest): Promise<unknown> {
     return this.produceRequest('produce', transport, request);
+  }
+
+  /**
+   * Resolves once the camera-and-microphone receive transport is no longer about to connect for
+   * media the server announced (it has connected, failed or closed, or nothing is announced), and
+   * at the latest after `limitMs`. A new producer waits for it: the engine and the server then
+   * negotiate and connect the remote media in hand without a send negotiation beside them, and a
+   * join shows its first remote picture sooner.
+   */
+  whenReceiveSettled(limitMs = RECEIVE_SETTLE_LIMIT_MS): Promise<void> {
+    const transport = this.micWebcamTransport;
+    if (!transport || !this.receiveConnecting(transport)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        transport.off('connectionstatechange', onState);
+        resolve();
+      };
+      const onState = () => {
+        if (!this.receiveConnecting(transport)) done();
+      };
+      const timer = setTimeout(done, limitMs);
+      transport.on('connectionstatechange', onState);
+    });
+  }
+
+  /** Whether `transport` has yet to connect for a microphone or camera the server announced. */
+  private receiveConnecting(transport: Transport): boolean {
+    if (transport.closed || this.closedFlag) return false;
+    if (transport.connectionState !== 'new' && transport.connectionState !== 'connecting') return false;
+    for (const info of this.consumers.values()) {
+      if (info.appData.source === 'mic' || info.appData.source === 'webcam') return true;
+    }
+    return false;
   }
 
   hasConsumerInfo(info: ConsumerInfo): boolean {

@@ -119,9 +119,12 @@ export class VideoModule implements RoomClientModule {
         ['video/h264', 'video/vp8'].includes(c.mimeType.toLowerCase()),
       );
       if (!codec) throw new Error('desired vp9 codec+configuration is not supported');
-      const transport = this.transports.sendTransport;
       const track = stream.getVideoTracks()[0];
-      if (!transport || !track) return false;
+      if (!this.transports.sendTransport || !track) return false;
+      // the remote media under way at the start of a meeting connect first
+      await this.transports.whenReceiveSettled();
+      const transport = this.transports.sendTransport;
+      if (!transport || transport.closed) return false;
       transport.produce({
         track,
         stream,
