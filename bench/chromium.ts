@@ -207,11 +207,11 @@ async function main(): Promise<void> {
   for (const milestone of MILESTONES) {
     console.log(`  ${String(milestone).padStart(4)} sections: ${ratio(at('client', 'closed', milestone) / at('client', 'fresh', milestone))}`);
   }
-  console.log('cost per operation at 150 sections against 10 (client; baseline):');
+  console.log('cost per operation at 150 sections against 10 (client; baseline), and the client\'s growth against the baseline\'s:');
   for (const operation of OPERATIONS) {
     const client = at('client', operation, 150) / at('client', operation, 10);
     const engine = at('engine', operation, 150) / at('engine', operation, 10);
-    console.log(`  ${operation.padEnd(8)} ${ratio(client)}; ${ratio(engine)}`);
+    console.log(`  ${operation.padEnd(8)} ${ratio(client)}; ${ratio(engine)}   ${ratio(client / engine)}`);
   }
   // what the client adds on top of the engine, and how that grows with the sections
   console.log("the client's own cost (client minus baseline) at 10 and 150 sections, and per added section:");

@@ -11,12 +11,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server.js';
 import { ControlClient } from '../e2e/support/control.js';
 import type { BenchJoin } from './first-frame/page';
-import { buildHarness, median, openHarness, printProfile, serveHarness } from './support';
+import { buildHarness, median, met, openHarness, printProfile, serveHarness } from './support';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 11);
 const ROOM = 'room-bench';
+/** The client's first frame may take at most this many times the baseline's. */
+const TARGET = 1.3;
 
 /** The harness page; with BENCH_TIMELINE it also marks the engine's calls and states for the timeline. */
 const openPage = (browser: Browser, server: DevServer) => openHarness(browser, server, undefined, process.env.BENCH_TIMELINE ? '?timeline' : '');
@@ -103,8 +105,10 @@ async function main(): Promise<void> {
   console.log(`Median of ${RUNS} runs, in milliseconds.\n`);
   const frame = median(frames);
   const baseline = median(baselines);
-  console.log('                      client   baseline   ratio   target');
-  console.log(`first remote frame  ${frame.toFixed(1).padStart(8)}   ${baseline.toFixed(1).padStart(8)}   ${(frame / baseline).toFixed(2).padStart(5)}   1.30`);
+  console.log('                      client   baseline   ratio   target   met');
+  console.log(
+    `first remote frame  ${frame.toFixed(1).padStart(8)}   ${baseline.toFixed(1).padStart(8)}   ${(frame / baseline).toFixed(2).padStart(5)}   ${TARGET.toFixed(2).padStart(6)}   ${met(frame / baseline <= TARGET)}`,
+  );
   console.log(`  of which the join answered after ${median(joins).toFixed(1)}`);
   console.log(`  runs (client / baseline): ${frames.map((f, i) => `${f.toFixed(0)}/${baselines[i].toFixed(0)}`).join(' ')}`);
 }

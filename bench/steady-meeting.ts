@@ -13,6 +13,8 @@ const ROUNDS = Number(process.env.BENCH_STEADY_ROUNDS ?? 3);
 const SETTLE_MS = Number(process.env.BENCH_STEADY_SETTLE_MS ?? 4000);
 const WINDOW_MS = Number(process.env.BENCH_STEADY_WINDOW_MS ?? 5000);
 const TARGET = 1.5;
+/** What one participant off the page may add to the meeting page beyond what it adds to the bare page, in ms/s. */
+const OFF_PAGE_TARGET_MS = 1;
 const ROOM = { roomId: 'room-bench-steady', roomCode: '929292', accessCode: '1234', name: 'Bench steady' };
 
 interface Sample {
@@ -154,5 +156,17 @@ if (result) {
       `${String(row.participants).padStart(12)}   ${fixed(app, 1, 12)}   ${fixed(bare, 1, 9)}   ${fixed(app / bare, 2, 5)}   ${TARGET.toFixed(2).padStart(6)}   ${met(app / bare <= TARGET).padEnd(7)} ${fixed(median(row.app.map((s) => s.layoutsPerS)), 1, 17)}  ${fixed(median(row.app.map((s) => s.stylesPerS)), 1, 8)}  ${String(median(row.app.map((s) => s.nodes))).padStart(8)}`,
     );
     console.log(`  rounds (meeting / bare ms/s): ${row.app.map((s, i) => `${s.taskMsPerS.toFixed(1)}/${row.bare[i].taskMsPerS.toFixed(1)}`).join(' ')}`);
+  }
+  // From 4 participants (all on the first page) to 8 (four of them off it): what each added
+  // participant costs the meeting page beyond what it costs the bare page (its microphone).
+  const four = result.find((row) => row.participants === 4);
+  const eight = result.find((row) => row.participants === 8);
+  if (four && eight) {
+    const cost = (row: typeof four, side: 'app' | 'bare') => median(row[side].map((s) => s.taskMsPerS));
+    const perParticipant = (cost(eight, 'app') - cost(four, 'app') - (cost(eight, 'bare') - cost(four, 'bare'))) / 4;
+    const elements = (median(eight.app.map((s) => s.nodes)) - median(four.app.map((s) => s.nodes))) / 4;
+    console.log(
+      `a participant off the page: ${perParticipant.toFixed(2)} ms/s more than on the bare page (target ${OFF_PAGE_TARGET_MS.toFixed(2)}, ${met(perParticipant <= OFF_PAGE_TARGET_MS)}), ${elements.toFixed(0)} elements`,
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { devLog, type DevLogLine } from './dev-log';
-import { cutMarker, MAX_LOG_LINE, redactText, redactValue } from './redact';
+import { cutMarker, headOf, MAX_LOG_LINE, redactText, redactValue } from './redact';
 
 export type LogLevel = DevLogLine['level'];
 
@@ -50,7 +50,7 @@ function writeLine(level: LogLevel, tag: string, message: string, detail: unknow
     let budget = MAX_LOG_LINE;
     let cut = 0;
     const take = (raw: string): string => {
-      const kept = raw.length > budget ? raw.slice(0, budget) : raw;
+      const kept = raw.length > budget ? headOf(raw, budget) : raw;
       cut += raw.length - kept.length;
       budget -= kept.length;
       return redactText(kept);

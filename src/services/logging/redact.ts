@@ -74,6 +74,15 @@ export const MAX_LOG_LINE = 4096;
 /** The longest text `describeForLog` gives, so that a line quoting one value keeps its marker. */
 export const MAX_LOG_VALUE = 2048;
 
+/**
+ * The first `length` characters of `text` as a string of their own: a cut made by `slice` may
+ * share the memory of the whole text (engines keep the long string alive behind the short one),
+ * which would make a kept log line cost what the uncut text costs.
+ */
+export function headOf(text: string, length: number): string {
+  return text.slice(0, length).split('').join('');
+}
+
 /** What a log line says of the part cut off it. */
 export function cutMarker(cut: number): string {
   return cut > 0 ? ` [… ${cut} more characters cut]` : '';
@@ -146,7 +155,7 @@ export function describeForLog(value: unknown): string {
   } catch {
     raw = String(value);
   }
-  if (raw.length > MAX_LOG_VALUE) return redactText(raw.slice(0, MAX_LOG_VALUE)) + cutMarker(raw.length - MAX_LOG_VALUE);
+  if (raw.length > MAX_LOG_VALUE) return redactText(headOf(raw, MAX_LOG_VALUE)) + cutMarker(raw.length - MAX_LOG_VALUE);
   if (typeof value === 'string') return redactText(value);
   try {
     return JSON.stringify(redactValue(value));
