@@ -24,7 +24,7 @@ const MEETING_CODE = [
   /\/node_modules\/(socket\.io-client|engine\.io-client|socket\.io-parser|engine\.io-parser|sdp-transform|h264-profile-level-id)\//,
   /\/src\/session\/(signalling|room-client|transport|peers|audio|video|media-devices|active-speaker)\//,
   /\/src\/ui\/meeting\//,
-  /\/src\/chat\//,
+  /\/src\/(session|ui)\/chat\//,
 ];
 
 /**
