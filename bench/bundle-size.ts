@@ -29,12 +29,12 @@ const MEETING_CODE = [
 
 /**
  * Meeting modules the first load keeps on purpose: the container's room client (its join code
- * is in the chunk), the two values it shares with it, and the SFU client's log sink that
+ * is in the chunk), the values and the map check it shares with it, and the SFU client's log sink that
  * start-up installs.
  */
 const KEPT = [
   /\/src\/session\/room-client\/(room-client|room-client-parts)\.ts$/,
-  /\/src\/session\/signalling\/signalling-closed-error\.ts$/,
+  /\/src\/session\/signalling\/(signalling-closed-error|data-map)\.ts$/,
   /\/src\/session\/transport\/transport-type\.ts$/,
   /\/src\/sfu\/(logger|log-sink)\.ts$/,
 ];

@@ -121,7 +121,7 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
     if (held.length === 0) {
       if (!this.producer.startsKeyFrame(packet)) return;
       this.heldSince = Date.now();
-    } else if (this.primed && Date.now() - this.heldSince > PRIMED_KEY_FRAME_MS) {
+    } else if (this.primed && !this.heldKeyFrameFresh()) {
       this.primed = false;
       this.held = undefined;
       return;
@@ -131,6 +131,11 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
       return;
     }
     held.push(packet);
+  }
+
+  /** Whether the key frame held since the consumer's creation is young enough to start the picture. */
+  private heldKeyFrameFresh(): boolean {
+    return Date.now() - this.heldSince <= PRIMED_KEY_FRAME_MS;
   }
 
   /** The next packets after a gap continue the consumer's sequence numbers. */
@@ -204,7 +209,7 @@ export class RelayConsumer extends EventEmitter implements MediaConsumer, Produc
     this.startResync();
     const primed = this.primed;
     this.primed = false;
-    if (primed && this.held && this.held.length > 0 && Date.now() - this.heldSince <= PRIMED_KEY_FRAME_MS) {
+    if (primed && this.held && this.held.length > 0 && this.heldKeyFrameFresh()) {
       // the key frame asked for at the creation is here: it starts the picture
       if (this.port.isMediaReady()) this.mediaBecameReady();
       return;

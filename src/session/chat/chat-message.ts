@@ -1,4 +1,5 @@
 import type { Equatable } from '#/services/state';
+import { isMap } from '#/session/signalling/data-map';
 
 export const PUBLIC_CONVERSATION = 'public_conversation';
 
@@ -30,10 +31,6 @@ export interface ChatMessageInit {
   readonly content: string | null;
   readonly peerId: string | null;
   readonly isPublic: boolean;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optionalText(map: Record<string, unknown>, key: string): string | null {

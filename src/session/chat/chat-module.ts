@@ -7,12 +7,9 @@ import { defaultManagementBaseUrl } from '#/services/http';
 import type { PickedFile } from '#/services/file-picker';
 import { ChatMessage, conversationId, peerIdOfConversation, PUBLIC_CONVERSATION, type OutgoingChatMessage } from './chat-message';
 import { uploadChatFile } from './chat-upload';
+import { isMap } from '#/session/signalling/data-map';
 
 const log = logger('ChatModule');
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(value: unknown, what: string): string | null {
   if (value === undefined || value === null) return null;

@@ -1,8 +1,7 @@
 /** Checked readers of notification data (outside input): a wrong value fails that message only. */
+import { isMap } from '#/session/signalling/data-map';
 
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isMap };
 
 export function requireMap(value: unknown, what: string): Record<string, unknown> {
   if (!isMap(value)) throw new Error(`${what}: not a map`);

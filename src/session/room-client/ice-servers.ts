@@ -1,8 +1,5 @@
 import { IceServer } from '#/sfu';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap } from '../signalling/data-map';
 
 /** "turnServers" (absent: none); fails on anything that is not a list of server maps. */
 export function readIceServers(value: unknown): IceServer[] {

@@ -9,6 +9,7 @@ import { TransportType, type TransportManager } from '../transport';
 import type { ModuleSet, ModuleSetContext } from './module-set';
 import type { RoomClientModule } from './room-client-module';
 import { loadedRoomClientParts, loadRoomClientParts, type RoomClientParts } from './room-client-parts';
+import { isMap } from '../signalling/data-map';
 
 /** What a join needs: the start flags, the identity, the room and the signalling server. */
 export type JoinRoomRequest = RoomJoinRequest;
@@ -60,10 +61,6 @@ const MODULE_METHODS = new Set([
 
 /** The end of a join run that `close()` stopped. */
 class JoinClosed extends Error {}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 interface PendingJoin {
   readonly request: JoinRoomRequest;

@@ -1,9 +1,7 @@
+import { isMap } from './data-map';
+
 /** A request's answer as the callers read it: a map (a list answer comes as `{ data: list }`). */
 export type RequestResult = Record<string, unknown>;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The failure of a request answered without an error and without a result. */
 export function resultNotFoundText(method: string): string {
