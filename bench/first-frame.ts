@@ -7,11 +7,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server.js';
 import { ControlClient } from '../e2e/support/control.js';
 import type { BenchJoin } from './first-frame/page';
-import { buildHarness, median, met, openHarness, printProfile, serveHarness } from './support';
+import { buildHarness, median, met, openHarness, printInclusive, printProfile, serveHarness } from './support';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -22,6 +22,61 @@ const TARGET = 1.3;
 
 /** The harness page; with BENCH_TIMELINE it also marks the engine's calls and states for the timeline. */
 const openPage = (browser: Browser, server: DevServer) => openHarness(browser, server, undefined, process.env.BENCH_TIMELINE ? '?timeline' : '');
+
+/**
+ * Starts counting the main thread's task time of `page` (the engine's own figure, JavaScript,
+ * compiling, garbage collection and the engine's tasks on that thread); the returned function
+ * gives the milliseconds since.
+ */
+async function mainThreadTime(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () =>
+    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const start = await read();
+  return async () => {
+    const spent = (await read()) - start;
+    await cdp.detach();
+    return spent;
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** Where the busiest renderer main thread of a trace (the joining page's) spent its time, by event name. */
+function printMainThread(events: TraceEvent[]): void {
+  const threads = events
+    .filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain')
+    .map((m) => {
+      const own = events
+        .filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.dur !== undefined)
+        .sort((a, b) => a.ts - b.ts);
+      // the time covered by the outermost events (each one that starts after the one before has ended)
+      let busy = 0;
+      let end = -Infinity;
+      for (const e of own) {
+        if (e.ts < end) continue;
+        busy += e.dur ?? 0;
+        end = e.ts + (e.dur ?? 0);
+      }
+      return { own, busy };
+    })
+    .sort((a, b) => b.busy - a.busy);
+  const busiest = threads[0];
+  if (!busiest) return console.log('  the trace has no renderer main thread');
+  const byName = new Map<string, number>();
+  for (const e of busiest.own) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0));
+  console.log(`  trace of the last join: the joining page's main thread ran tasks for ${(busiest.busy / 1000).toFixed(1)} ms; by event (nested events count in their parents too):`);
+  for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 24)) console.log(`    ${(dur / 1000).toFixed(1).padStart(7)}  ${name}`);
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -40,6 +95,8 @@ async function main(): Promise<void> {
   const frames: number[] = [];
   const joins: number[] = [];
   const baselines: number[] = [];
+  const clientThread: number[] = [];
+  const baselineThread: number[] = [];
   let failure: string | undefined;
   try {
     await buildHarness(outDir);
@@ -66,20 +123,47 @@ async function main(): Promise<void> {
           await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
           await cdp.send('Profiler.start');
         }
+        // BENCH_FRAME_TRACE prints what the receiver's main thread ran in the last run, V8's compiling included
+        const tracing = process.env.BENCH_FRAME_TRACE && run === RUNS ? await receiver.page.context().newCDPSession(receiver.page) : undefined;
+        const traceEvents: TraceEvent[] = [];
+        if (tracing) {
+          tracing.on('Tracing.dataCollected', (e) => traceEvents.push(...(e.value as unknown as TraceEvent[])));
+          await tracing.send('Tracing.start', {
+            categories: 'toplevel,v8,v8.execute,disabled-by-default-v8.compile,blink,devtools.timeline',
+            transferMode: 'ReportEvents',
+          });
+        }
+        const threadTime = await mainThreadTime(receiver.page);
         const timing = await receiver.page.evaluate((o) => window.bench.joinAndWatch(o), options);
-        if (cdp) printProfile('profile of the last join', (await cdp.send('Profiler.stop')).profile as never, 40);
+        const busy = await threadTime();
+        if (tracing) {
+          const ended = new Promise((done) => tracing.once('Tracing.tracingComplete', done));
+          await tracing.send('Tracing.end');
+          await ended;
+          printMainThread(traceEvents);
+        }
+        if (cdp) {
+          const profile = (await cdp.send('Profiler.stop')).profile as never;
+          printProfile('profile of the last join', profile, 40);
+          printInclusive(profile, 40);
+        }
         if (process.env.BENCH_TIMELINE && run === RUNS) {
           console.log((await receiver.page.evaluate(() => window.bench.timeline())).join('\n'));
         }
         if (run > 0) {
           frames.push(timing.frame);
           joins.push(timing.joined);
+          clientThread.push(busy);
         }
         await receiver.page.evaluate(() => window.bench.leave());
       } finally {
         await receiver.close();
       }
-      if (run > 0) baselines.push(await base.page.evaluate(() => window.bench.baseline()));
+      if (run > 0) {
+        const threadTime = await mainThreadTime(base.page);
+        baselines.push(await base.page.evaluate(() => window.bench.baseline()));
+        baselineThread.push(await threadTime());
+      }
     }
     await base.close();
     await sender.close();
@@ -110,6 +194,10 @@ async function main(): Promise<void> {
     `first remote frame  ${frame.toFixed(1).padStart(8)}   ${baseline.toFixed(1).padStart(8)}   ${(frame / baseline).toFixed(2).padStart(5)}   ${TARGET.toFixed(2).padStart(6)}   ${met(frame / baseline <= TARGET)}`,
   );
   console.log(`  of which the join answered after ${median(joins).toFixed(1)}`);
+  console.log(
+    `  main thread busy meanwhile: ${median(clientThread).toFixed(1)} (client page) and ${median(baselineThread).toFixed(1)} (baseline page);` +
+      ' what keeps a page busy grows with the load of the machine',
+  );
   console.log(`  runs (client / baseline): ${frames.map((f, i) => `${f.toFixed(0)}/${baselines[i].toFixed(0)}`).join(' ')}`);
 }
 
