@@ -24,12 +24,13 @@ export const fixed = (value: number, digits = 1, width = 8): string => value.toF
 
 /** Builds the first-frame harness page into `outDir`. */
 export async function buildHarness(outDir: string): Promise<void> {
-  const { build } = await import('vite');
+  const { build, defaultClientConditions } = await import('vite');
   await build({
     root: join(root, 'bench/first-frame'),
     base: HARNESS_BASE,
     configFile: false,
-    resolve: { alias: srcAlias },
+    // packages resolve as in the app's build (rxjs's ES2015 files, not its down-levelled ones)
+    resolve: { alias: srcAlias, conditions: ['es2015', ...defaultClientConditions] },
     logLevel: 'silent',
     // BENCH_APP_NO_MINIFY keeps the function names for a profile
     build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000, minify: !process.env.BENCH_APP_NO_MINIFY },
