@@ -195,8 +195,8 @@ async function main(): Promise<void> {
   );
   console.log(`  of which the join answered after ${median(joins).toFixed(1)}`);
   console.log(
-    `  main thread busy meanwhile: ${median(clientThread).toFixed(1)} (client page) and ${median(baselineThread).toFixed(1)} (baseline page);` +
-      ' what keeps a page busy grows with the load of the machine',
+    `  main thread busy: ${median(clientThread).toFixed(1)} in the client page's join and ${median(baselineThread).toFixed(1)} in the baseline's run` +
+      " (its camera's opening included); a page busy for most of its figure slows with the machine's load",
   );
   console.log(`  runs (client / baseline): ${frames.map((f, i) => `${f.toFixed(0)}/${baselines[i].toFixed(0)}`).join(' ')}`);
 }
