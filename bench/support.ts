@@ -196,6 +196,11 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
+/** A profile node's function, file and line. */
+function frameName({ callFrame: { functionName, url, lineNumber } }: ProfileNode): string {
+  return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+}
+
 /** The functions of a profile by the time of the samples inside them (inclusive), most first. */
 export function printInclusive(
   profile: { nodes: (ProfileNode & { children?: number[] })[]; samples?: number[]; timeDeltas?: number[] },
@@ -208,8 +213,7 @@ export function printInclusive(
   (profile.samples ?? []).forEach((id, i) => {
     const counted = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const { functionName, url, lineNumber } = byId.get(at)!.callFrame;
-      const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+      const key = frameName(byId.get(at)!);
       if (counted.has(key)) continue;
       counted.add(key);
       inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
@@ -225,8 +229,7 @@ export function printProfile(title: string, profile: { nodes: ProfileNode[]; sam
   (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
   const byFunction = new Map<string, number>();
   for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    const key = frameName(node);
     byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
   }
   console.log(`  ${title}, self ms:`);
