@@ -1,7 +1,7 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ProducerCodecOptions, type Producer } from '#/sfu';
 import { logger } from '#/services/logging';
-import type { ProducingTransports } from '#/session/media-devices';
+import { settledSendTransport, type ProducingTransports } from '#/session/media-devices';
 import { isMap, namesPeer, Role, type SignallingCalls } from '#/session/peers';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
 
@@ -130,10 +130,9 @@ export class AudioModule implements RoomClientModule {
    */
   async produceMic(stream: MediaStream): Promise<boolean> {
     const track = stream.getAudioTracks()[0];
-    if (!this.transports.canProduceAudio || !this.transports.sendTransport || !track) return false;
-    await this.transports.whenReceiveSettled();
-    const transport = this.transports.sendTransport;
-    if (!transport || transport.closed) return false;
+    if (!this.transports.canProduceAudio || !track) return false;
+    const transport = await settledSendTransport(this.transports);
+    if (!transport) return false;
     transport.produce({
       track,
       stream,

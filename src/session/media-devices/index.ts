@@ -19,3 +19,4 @@ export {
   type MediaDevicesPort,
 } from './media-devices';
 export type { ControlCallers, ProducingTransports } from './producing-transports';
+export { settledSendTransport } from './producing-transports';

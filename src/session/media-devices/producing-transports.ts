@@ -23,6 +23,19 @@ export interface ProducingTransports {
   whenReceiveSettled(): Promise<void>;
 }
 
+/**
+ * The send transport a new producer goes on, once the remote media under way have settled
+ * (`whenReceiveSettled`); none when there is none, or it closed meanwhile.
+ */
+export async function settledSendTransport(
+  transports: ProducingTransports,
+): Promise<ProducingTransports['sendTransport']> {
+  if (!transports.sendTransport) return undefined;
+  await transports.whenReceiveSettled();
+  const transport = transports.sendTransport;
+  return transport && !transport.closed ? transport : undefined;
+}
+
 /** The permission, toast and dialog calls the microphone and camera buttons' rules make. */
 export interface ControlCallers {
   /** Checks (and asks for) the device's permission; never fails. */

@@ -1,7 +1,7 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { ProducerCodecOptions, type Producer } from '#/sfu';
 import { logger } from '#/services/logging';
-import type { ProducingTransports } from '#/session/media-devices';
+import { settledSendTransport, type ProducingTransports } from '#/session/media-devices';
 import { isMap, namesPeer, Role, type SignallingCalls } from '#/session/peers';
 import type { RoomClientModule } from '#/session/room-client/room-client-module';
 
@@ -120,11 +120,10 @@ export class VideoModule implements RoomClientModule {
       );
       if (!codec) throw new Error('desired vp9 codec+configuration is not supported');
       const track = stream.getVideoTracks()[0];
-      if (!this.transports.sendTransport || !track) return false;
+      if (!track) return false;
       // the remote media under way at the start of a meeting connect first
-      await this.transports.whenReceiveSettled();
-      const transport = this.transports.sendTransport;
-      if (!transport || transport.closed) return false;
+      const transport = await settledSendTransport(this.transports);
+      if (!transport) return false;
       transport.produce({
         track,
         stream,
