@@ -1,4 +1,4 @@
-import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +49,39 @@ export const woff2Only = {
   },
 };
 
+/** Entry modules of the chunks that are loaded ahead of a join and run as soon as it starts. */
+const JOIN_CHUNK_ENTRIES = ['/src/session/room-client/meeting-parts.ts'];
+
+/**
+ * Opens the chunks a join runs with V8's compile hint: a script whose first line is this comment
+ * has all its functions compiled while it loads, instead of each one on the main thread at its
+ * first call. The pre-join screen loads these chunks, so a join finds their code compiled. The
+ * first screen's script keeps lazy compiling: most of its functions never run at start-up. The
+ * comment has to come before anything else, so it is added once the bundle is complete.
+ */
+export function eagerCompile(): Plugin {
+  return {
+    name: 'talvex:eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          const entry = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+          if (chunk.type !== 'chunk' || !entry || !JOIN_CHUNK_ENTRIES.some((name) => entry.endsWith(name))) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // the source map gains the new first line
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // `vite build` makes a production build (`npm run build`), `vite build --mode development` a
 // development one (`npm run build:dev`); `VITE_APP_ENVIRONMENT` overrides the mode's choice.
 export default defineConfig(({ command, mode }) => {
@@ -63,7 +96,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), eagerCompile()],
     css: { postcss: { plugins: [woff2Only] } },
     resolve: {
       // rxjs's ES2015 build: no down-levelled classes and no tslib helpers

@@ -10,6 +10,7 @@ import { startDevServer, type DevServer } from '../devserver/server.js';
 import type { MeetingInput } from '../devserver/state/meetings.js';
 import { ControlClient } from '../e2e/support/control.js';
 import { srcAlias } from '../src-alias';
+import { eagerCompile } from '../vite.config';
 import type { BenchJoin } from './first-frame/page';
 // @ts-expect-error plain ES module helper shared with the test setup
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -29,6 +30,8 @@ export async function buildHarness(outDir: string): Promise<void> {
     root: join(root, 'bench/first-frame'),
     base: HARNESS_BASE,
     configFile: false,
+    // the room client's parts are compiled as they load, as in the app's build
+    plugins: [eagerCompile()],
     // packages resolve as in the app's build (rxjs's ES2015 files, not its down-levelled ones)
     resolve: { alias: srcAlias, conditions: ['es2015', ...defaultClientConditions] },
     logLevel: 'silent',

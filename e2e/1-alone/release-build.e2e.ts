@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -59,6 +59,12 @@ test.describe('a release build', () => {
     const files = await filesUnder(outDir);
     expect(files.some((f) => f.endsWith('.js'))).toBe(true);
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    // only the chunk a join runs opens with the engine's hint to compile it as it loads
+    const hinted: string[] = [];
+    for (const file of files.filter((f) => f.endsWith('.js'))) {
+      if ((await readFile(join(outDir, file), 'utf8')).startsWith('//# allFunctionsCalledOnLoad\n')) hinted.push(file);
+    }
+    expect(hinted).toEqual([expect.stringMatching(/meeting-parts-[\w-]+\.js$/)]);
     server = await startDevServer({ port: 0, host: '127.0.0.1', staticDir: outDir, quiet: true });
     await page.goto(`${server.url}/?e2e-hooks`);
     await expect(page.getByTestId('splash-page')).toBeVisible();
