@@ -51,6 +51,7 @@ export const woff2Only = {
 
 /** Entry modules of the chunks that are loaded ahead of a join and run as soon as it starts. */
 const JOIN_CHUNK_ENTRIES = ['/src/session/room-client/meeting-parts.ts'];
+const isJoinChunk = (entry: string | null) => entry !== null && JOIN_CHUNK_ENTRIES.some((name) => entry.replaceAll('\\', '/').endsWith(name));
 
 /**
  * Opens the chunks a join runs with V8's compile hint: a script whose first line is this comment
@@ -67,8 +68,7 @@ export function eagerCompile(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          const entry = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
-          if (chunk.type !== 'chunk' || !entry || !JOIN_CHUNK_ENTRIES.some((name) => entry.endsWith(name))) continue;
+          if (chunk.type !== 'chunk' || !isJoinChunk(chunk.facadeModuleId)) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // the source map gains the new first line
           const map = bundle[`${chunk.fileName}.map`];
